@@ -1,0 +1,132 @@
+// Small DOM helpers and effects (show, hide, fade, slide, scroll) on the Web Animations
+// API; where `animate` is missing (the test DOM) an effect finishes at once.
+
+export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function byClass<T extends HTMLElement = HTMLElement>(cls: string, root: Document | Element = document): T[] {
+  return Array.from(root.getElementsByClassName(cls) as HTMLCollectionOf<T>);
+}
+
+export function setText(el: Element | string | null, text: unknown): void {
+  const e = typeof el === 'string' ? byId(el) : el;
+  if (e) e.textContent = text === undefined || text === null ? '' : String(text);
+}
+
+export function inputValue(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+export function setValue(id: string, value: unknown): void {
+  const el = byId<HTMLInputElement>(id);
+  if (el) el.value = value === undefined || value === null ? '' : String(value);
+}
+
+const DURATION = 200;
+const running = new WeakMap<HTMLElement, Animation>();
+
+function animated(el: HTMLElement, frames: Keyframe[], ms: number, done: () => void): void {
+  running.get(el)?.cancel();
+  if (typeof el.animate !== 'function' || ms <= 0) {
+    done();
+    return;
+  }
+  const a = el.animate(frames, { duration: ms, easing: 'ease' });
+  running.set(el, a);
+  a.onfinish = () => {
+    running.delete(el);
+    done();
+  };
+  a.oncancel = () => running.delete(el);
+}
+
+function resolve(el: HTMLElement | string | null): HTMLElement | null {
+  return typeof el === 'string' ? byId(el) : el;
+}
+
+export function isShown(el: HTMLElement | string | null): boolean {
+  const e = resolve(el);
+  return !!e && !e.hidden && e.style.display !== 'none';
+}
+
+export function show(el: HTMLElement | string | null): void {
+  const e = resolve(el);
+  if (!e) return;
+  running.get(e)?.cancel();
+  e.hidden = false;
+  if (e.style.display === 'none') e.style.display = '';
+}
+
+export function hide(el: HTMLElement | string | null): void {
+  const e = resolve(el);
+  if (!e) return;
+  running.get(e)?.cancel();
+  e.hidden = true;
+}
+
+export function toggle(el: HTMLElement | string | null, visible: boolean): void {
+  if (visible) show(el);
+  else hide(el);
+}
+
+export function fadeIn(el: HTMLElement | string | null, ms = DURATION): void {
+  const e = resolve(el);
+  if (!e) return;
+  show(e);
+  animated(e, [{ opacity: 0 }, { opacity: 1 }], ms, () => undefined);
+}
+
+export function fadeOut(el: HTMLElement | string | null, ms = DURATION): void {
+  const e = resolve(el);
+  if (!e || e.hidden) return;
+  animated(e, [{ opacity: 1 }, { opacity: 0 }], ms, () => {
+    e.hidden = true;
+  });
+}
+
+export function slideDown(el: HTMLElement | string | null, ms = DURATION): void {
+  const e = resolve(el);
+  if (!e) return;
+  show(e);
+  const h = e.scrollHeight;
+  animated(e, [{ height: '0px', overflow: 'hidden' }, { height: `${h}px`, overflow: 'hidden' }], ms, () => undefined);
+}
+
+export function slideUp(el: HTMLElement | string | null, ms = DURATION): void {
+  const e = resolve(el);
+  if (!e || e.hidden) return;
+  const h = e.scrollHeight;
+  animated(e, [{ height: `${h}px`, overflow: 'hidden' }, { height: '0px', overflow: 'hidden' }], ms, () => {
+    e.hidden = true;
+  });
+}
+
+export function scrollToTop(): void {
+  try {
+    window.scrollTo(0, 0);
+  } catch {
+    // the test DOM has no layout
+  }
+}
+
+/** Opens a <dialog> as modal, remembering where focus was so closing returns it. */
+const opener = new WeakMap<HTMLDialogElement, Element | null>();
+export function openDialog(id: string): void {
+  const d = byId<HTMLDialogElement>(id);
+  if (!d) return;
+  if (!d.open) {
+    opener.set(d, document.activeElement);
+    if (typeof d.showModal === 'function') d.showModal();
+    else d.setAttribute('open', '');
+  }
+}
+
+export function closeDialog(id: string): void {
+  const d = byId<HTMLDialogElement>(id);
+  if (!d) return;
+  if (typeof d.close === 'function' && d.open) d.close();
+  else d.removeAttribute('open');
+  const back = opener.get(d);
+  if (back instanceof HTMLElement) back.focus();
+}

@@ -1,0 +1,139 @@
+import { state } from './state';
+import { itemText } from './storage';
+
+// The one gateway client: encodes a sender's fields, posts them as a plain form, parses
+// the reply and hands exactly one of reply or failure to the sender, once.
+
+export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | { [key: string]: FieldValue };
+export type Fields = Record<string, FieldValue>;
+
+/** A parsed reply object. Fields are read with the helpers in reply.ts. */
+export type Reply = Record<string, unknown>;
+
+/** "error": no reply or an HTTP error status; "parsererror": not JSON; "timeout": no outcome in time. */
+export type FailureKind = 'error' | 'parsererror' | 'timeout';
+
+export interface Handlers {
+  reply: (r: Reply) => void;
+  /** kind word, the HTTP status text ("error" when no reply came), an error text. */
+  failure?: (kind: FailureKind, statusText: string, errorText: string) => void;
+}
+
+export interface SendOptions {
+  /** Let the request finish across a page reload (sign-out's revocation). */
+  keepalive?: boolean;
+}
+
+export const REQUEST_TIMEOUT_MS = 60000;
+
+export const COMM_ERROR = 'There was an error communicating with the server. ';
+
+/** The communication error text: the fixed lead and a status text. */
+export function commError(statusText: string): string {
+  return COMM_ERROR + statusText;
+}
+
+function scalar(v: FieldValue): string {
+  if (v === null || v === undefined) return '';
+  return String(v);
+}
+
+/** Field pairs in order: arrays as key[], records in arrays as key[i][field], records as key[field]. */
+export function fieldPairs(fields: Fields): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  const walk = (name: string, v: FieldValue): void => {
+    if (Array.isArray(v)) {
+      v.forEach((el, i) => {
+        if (el !== null && typeof el === 'object') walk(`${name}[${i}]`, el);
+        else out.push([`${name}[]`, scalar(el)]);
+      });
+    } else if (v !== null && typeof v === 'object') {
+      for (const [k, sub] of Object.entries(v)) walk(`${name}[${k}]`, sub);
+    } else {
+      out.push([name, scalar(v)]);
+    }
+  };
+  for (const [k, v] of Object.entries(fields)) walk(k, v);
+  return out;
+}
+
+/** application/x-www-form-urlencoded, UTF-8, a blank as "+". */
+export function encodeFields(fields: Fields): string {
+  return fieldPairs(fields)
+    .map(([k, v]) => formEncode(k) + '=' + formEncode(v))
+    .join('&');
+}
+
+function formEncode(s: string): string {
+  return encodeURIComponent(s)
+    .replace(/%20/g, '+')
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+const TOKEN_FIELDS = ['AuthorizationCheck', 'AuthCheck', 'AuthID'];
+
+/** Every action carries the session: a field list without a token gets the stored one last. */
+export function withSession(fields: Fields): Fields {
+  if (TOKEN_FIELDS.some((k) => k in fields)) return fields;
+  return { ...fields, AuthorizationCheck: itemText('AuthorizationCheck') };
+}
+
+/** A refusal is `error` exactly true; "true" or 1 is none. */
+export function isRefusal(r: Reply): boolean {
+  return r.error === true;
+}
+
+/** Posts the action `todo` with its fields to the gateway address. Returns at once. */
+export function send(todo: string, fields: Fields, handlers: Handlers, opts: SendOptions = {}): void {
+  const body = encodeFields(withSession({ TODO: todo, ...fields }));
+  void post(state.SiteURL, body, handlers, opts);
+}
+
+async function post(url: string, body: string, h: Handlers, opts: SendOptions): Promise<void> {
+  let done = false;
+  const fail = (kind: FailureKind, statusText: string, errorText: string): void => {
+    if (done) return;
+    done = true;
+    h.failure?.(kind, statusText, errorText);
+  };
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  const timer = setTimeout(() => {
+    controller?.abort();
+    fail('timeout', 'timeout', 'timeout');
+  }, REQUEST_TIMEOUT_MS);
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      credentials: 'omit',
+      mode: 'cors',
+      keepalive: opts.keepalive === true,
+      signal: controller?.signal,
+    });
+    const text = await res.text();
+    if (done) return;
+    if (!((res.status >= 200 && res.status < 300) || res.status === 304)) {
+      fail('error', res.statusText || 'error', res.statusText);
+      return;
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch (e) {
+      fail('parsererror', res.statusText || 'OK', e instanceof Error ? e.message : String(e));
+      return;
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      fail('parsererror', res.statusText || 'OK', 'The reply is not an object');
+      return;
+    }
+    done = true;
+    clearTimeout(timer);
+    h.reply(parsed as Reply);
+  } catch {
+    fail('error', 'error', '');
+  } finally {
+    clearTimeout(timer);
+  }
+}

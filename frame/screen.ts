@@ -1,0 +1,151 @@
+import { byClass, byId, fadeIn, hide, scrollToTop, setText, show, slideDown, slideUp, fadeOut } from './dom';
+import { setFormatted } from './markup';
+import { state } from './state';
+import { InternetTest } from './environment';
+import { invoke, register } from './actions';
+import { platform } from '../platform';
+
+// The screen frame: the screen switch, the reset of the feature screens, colour themes,
+// the loading overlay and the two error displays.
+
+export function showScreen(id: string, prefix = 'page'): void {
+  InternetTest();
+  state.prevPage = state.curpage;
+  state.curpage = id;
+  document.querySelectorAll<HTMLElement>(`[id^="${prefix}_"]`).forEach((el) => {
+    if (el.tagName !== 'DIALOG') hide(el);
+  });
+  fadeIn(byId(id));
+}
+
+function setOnClass(cls: string, fn: (el: HTMLElement) => void): void {
+  byClass(cls).forEach(fn);
+}
+
+export function ResetScreen(colorReset?: unknown): void {
+  if (colorReset === '1' || colorReset === 1) ResetToColor('blue');
+  setText('scan_message', '');
+  setText('button_scan', 'Select Number');
+  setOnClass('check_bal', (el) => {
+    el.classList.remove('cbactive', 'button-primary');
+    el.classList.add('button-secondary');
+  });
+  setOnClass('pointbuttons', (el) => el.classList.remove('active'));
+  ['scan_message_container', 'scan_message_onepoint_container', 'scan_message_threepoint_container'].forEach((id) => hide(id));
+  const clear = (id: string): void => {
+    const el = byId<HTMLInputElement>(id);
+    if (!el) return;
+    if ('value' in el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT')) el.value = '';
+    else el.textContent = '';
+  };
+  ['itemsearchbox', 'StudentMobileCode', 'buyerror', 'EventID', 'StudentID', 'eventerror'].forEach(clear);
+  const form = byId('form_event');
+  const register = form?.querySelector<HTMLElement>('#checkinbutton') ?? byId('checkinbutton');
+  hide(register);
+  show('event_scan');
+  setText('eventdate', '');
+  const table = byId<HTMLTableElement>('runeventregistered');
+  if (table) {
+    const rows = Array.from(table.rows);
+    rows.slice(1).forEach((r) => r.remove());
+  }
+  setOnClass('eventloader', (el) => hide(el));
+  setOnClass('mobile_message', (el) => hide(el));
+  hide('error_message');
+  ['student_first_name', 'student_last_name', 'points_current'].forEach(clear);
+  const pic = byId<HTMLImageElement>('student_picture');
+  if (pic) pic.removeAttribute('src');
+  ['group-results', 'referralsearchbox', 'referral-searchresults', 'cicosearchbox'].forEach(clear);
+  const dup = byId<HTMLDialogElement>('modal_show_duplicate_checkin');
+  if (dup) {
+    if (dup.tagName === 'DIALOG' && typeof dup.close === 'function' && dup.open) dup.close();
+    hide(dup);
+  }
+  setText('studentAuthCode', 'Scan Student Badge');
+  setText('studentAuthName', '');
+  hide('studentAuthName');
+  show('studentScanBadge');
+  hide('authScanNewBadge');
+  setText('student_auth_message', '');
+  fadeOut(byId('student_auth_message'));
+}
+
+const THEMES = {
+  blue: { info: '#03a9f4', primary: '#428BCA', heading: '#2473b5', headingText: 'white', select: 'images/down_arrow_select.jpg', selectBg: '', option: '#4285F4' },
+  purple: { info: '#301D6E', primary: '#301D6E', heading: '#B5B7D4', headingText: '#301D6E', select: 'images/down_arrow_select_purple.jpg', selectBg: '#301D6E', option: '#301D6E' },
+  orange: { info: '#FF5722', primary: '#FF5722', heading: '#FFE6C3', headingText: '#FF5722', select: 'images/down_arrow_select_orange.jpg', selectBg: '#FF5722', option: '#FF5722' },
+} as const;
+
+export function ResetToColor(name: string): void {
+  const t = (THEMES as Record<string, (typeof THEMES)[keyof typeof THEMES]>)[name];
+  if (t && Object.prototype.hasOwnProperty.call(THEMES, name)) {
+    setOnClass('btn-info', (el) => {
+      el.style.backgroundColor = t.info;
+      el.style.color = 'white';
+    });
+    setOnClass('btn-primary', (el) => {
+      if (el.classList.contains('btn-link')) return;
+      el.style.backgroundColor = t.primary;
+      el.style.color = 'white';
+    });
+    setOnClass('panel-heading', (el) => {
+      el.style.backgroundColor = t.heading;
+      el.style.color = t.headingText;
+    });
+    setOnClass('styled-select', (el) => {
+      el.style.background = `url("${t.select}") no-repeat right${t.selectBg ? ' ' + t.selectBg : ''}`;
+      if (!t.selectBg) el.style.backgroundColor = 'transparent';
+      el.querySelectorAll<HTMLElement>('option').forEach((o) => (o.style.backgroundColor = t.option));
+    });
+    const p2g = byId('Points2Give');
+    if (p2g) p2g.style.backgroundColor = t.option;
+  }
+  document.querySelectorAll<HTMLElement>('.exp_buttonlist > .btn-info').forEach((el) => {
+    el.style.backgroundColor = 'white';
+    el.style.color = '#03a9f4';
+  });
+}
+
+export function ShowHideBigLoading(hideFlag?: unknown): void {
+  if (hideFlag === '1' || hideFlag === 1) {
+    hide('modal_loading_screen');
+    return;
+  }
+  scrollToTop();
+  show('modal_loading_screen');
+}
+
+/** The error page display: the text as formatted markup, then the error page. */
+export function showErrorPage(text: unknown): void {
+  setFormatted(byId('error_message'), text);
+  show('error_message');
+  showScreen('page_error', 'page');
+}
+
+/** The slide-down error banner, 4000 ms; a second text within that time is hidden by the first timer. */
+export function ShowPageErrorMessage(text: unknown): void {
+  setFormatted(byId('system_error_message'), text);
+  slideDown(byId('error_message_container'));
+  setTimeout(() => slideUp(byId('error_message_container')), 4000);
+}
+
+export function showProgress(): void {
+  show('progressbar');
+}
+
+export function hideProgress(): void {
+  hide('progressbar');
+}
+
+/** The header's menu button: the school inbox stops paging, then the menu opens or closes. */
+function HeaderMenuTap(): void {
+  invoke('unbindScrollBottom');
+  invoke('LoadMainMenu');
+}
+
+/** The error page's back arrow: start-up runs again, local storage stays. */
+function ReloadApp(): void {
+  platform.app.reload();
+}
+
+register({ HeaderMenuTap, ReloadApp, showScreen, ResetScreen, ResetToColor, ShowHideBigLoading, ShowPageErrorMessage });

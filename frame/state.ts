@@ -1,0 +1,31 @@
+// Page-wide variables, one object, names as the app has always called them.
+
+export interface DeviceInfo {
+  uuid: string;
+  model: string;
+  version: string;
+  platform: string;
+  name: string;
+}
+
+export const state = {
+  /** Site address of the chosen environment. */
+  MainSiteURL: '',
+  /** Gateway address: MainSiteURL + "/mobile/appgateway.php". */
+  SiteURL: '',
+  AppVersion: '5.1.2',
+  AppID: 'ZorbelAppTeacher',
+  PointName: 'points',
+  /** Screen shown last by showScreen, and the one before it. */
+  curpage: '',
+  prevPage: '',
+  /** Where the SEL screens return to. */
+  prevSelPage: '',
+  /** Handle of the hidden environment chooser's press timer. */
+  clickcount: undefined as ReturnType<typeof setTimeout> | undefined,
+  /** Device identity, filled at device-ready. */
+  deviceInfo: { uuid: '', model: '', version: '', platform: '', name: '' } as DeviceInfo,
+  /** Idle counter (seconds) and limit. */
+  idleTime: 0,
+  TimeOut: 600,
+};

@@ -1,0 +1,67 @@
+// The app's local state, by key. Values are text; every key the app uses is listed here.
+
+export type StorageKey =
+  // session record
+  | 'SignedInUser'
+  | 'AuthorizationCheck'
+  | 'Setup'
+  | 'SchoolCode'
+  | 'StaffCode'
+  | 'SchoolID'
+  | 'StaffID'
+  | 'SchoolName'
+  | 'StaffName'
+  | 'TeacherPhoto'
+  | 'PointName'
+  | 'SchoolExpectationsType'
+  | 'SchoolExpectationsList'
+  | 'StoreID'
+  | 'StoreName'
+  | 'IsStoreEventAdmin'
+  | 'StaffOverride'
+  | 'FullReferrals'
+  | 'ReferralsActivated'
+  | 'CicoActive'
+  | 'CicoCoach'
+  | 'CommentActive'
+  | 'ParentMessaging'
+  | 'ActiveSEL'
+  | 'Permission'
+  | 'remote_auth'
+  | 'cashier_mode'
+  | 'sub_mode'
+  | 'AppLocked'
+  // device keys
+  | 'AppDeviceUsers'
+  | 'Environment'
+  | 'registrationId'
+  | 'totalBadge'
+  | 'MigrateDropdown'
+  | 'CategorysOpen'
+  | 'DeviceUUID';
+
+function ls(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export function getItem(key: StorageKey): string | null {
+  return ls()?.getItem(key) ?? null;
+}
+
+/** Stores the value's text form; a missing reply field is stored as "undefined", which matches no flag. */
+export function setItem(key: StorageKey, value: unknown): void {
+  ls()?.setItem(key, String(value));
+}
+
+export function removeItem(key: StorageKey): void {
+  ls()?.removeItem(key);
+}
+
+/** The value, or "" when the key is absent (what a request field sends for an unset key). */
+export function itemText(key: StorageKey): string {
+  return getItem(key) ?? '';
+}

@@ -1,0 +1,7 @@
+import type { ActionTable } from './types';
+import { actions as start } from './start';
+import { actions as setup } from './setup';
+import { actions as points } from './points';
+import { actions as session } from './session';
+
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session };

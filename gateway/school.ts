@@ -1,0 +1,225 @@
+// The stand-in gateway's demo school, kept in memory. Every server gets a fresh copy.
+
+export type SessionMode = 'full' | 'cashier' | 'substitute';
+
+export interface Expectation {
+  _ID: string;
+  _Description: string;
+}
+
+export interface School {
+  _ID: string;
+  code: string;
+  _Name: string;
+  /** "1" amount mode (1-10), "2" one point per expectation, "3" 1-3 per expectation. */
+  _ExpectationsType: '1' | '2' | '3';
+  expectations: Expectation[];
+  _PointsName: string;
+  _MajorReferralName: string;
+  _MinorReferralName: string;
+  _FullReferrals: string;
+  _ReferralsActivated: string;
+  _CicoActive: string;
+  _AllowComments: string;
+  _SELActive: string;
+  _AllowSPMessaging: string;
+  _MobileTimeOut: string;
+  _Kivanta: string;
+  sponsorLogo: string;
+  /** Points one staff member may give one student a day; 0 = no cap. */
+  dailyPointCap: number;
+  /** The staff daily point goal; 0 = untracked. */
+  dailyPointGoal: number;
+}
+
+export interface Staff {
+  _ID: string;
+  _FirstName: string;
+  _LastName: string;
+  email: string;
+  password: string;
+  pin: string;
+  /** The staff badge / mobile code. */
+  _MobileCode: string;
+  schoolId: string;
+  permission: 'Admin' | 'Staff';
+  cicoCoach: boolean;
+  photo: string;
+  StoreID: string;
+  StoreName: string;
+  IsStoreEventAdmin: string;
+  StaffOverride: string;
+}
+
+export interface Student {
+  _ID: string;
+  _FirstName: string;
+  _LastName: string;
+  /** Card code. */
+  _MobileCode: string;
+  _Grade: string;
+  _Gender: string;
+  _CurrentBalance: number;
+  schoolId: string;
+  photo: string;
+}
+
+export interface Session {
+  token: string;
+  staffId: string;
+  schoolId: string;
+  mode: SessionMode;
+  revoked: boolean;
+  /** Wrong PINs in a row on this token. */
+  badPins: number;
+}
+
+export interface AwardLog {
+  id: string;
+  studentId: string;
+  staffId: string;
+  points: number;
+  day: string;
+  undone: boolean;
+}
+
+export interface DemoSchool {
+  schools: School[];
+  staff: Staff[];
+  students: Student[];
+  sessions: Map<string, Session>;
+  revocations: string[];
+  awards: AwardLog[];
+  /** One-time authorisation codes: code -> mode and staff. */
+  authCodes: Map<string, { staffId: string; mode: SessionMode; used: boolean }>;
+  /** Per-test extensions of later features. */
+  extra: Record<string, unknown>;
+  seq: number;
+}
+
+const EXPECTATIONS: Expectation[] = [
+  { _ID: '1', _Description: 'Be Respectful' },
+  { _ID: '2', _Description: 'Be Responsible' },
+  { _ID: '3', _Description: "Be Safe & Kind" },
+];
+
+function school(p: Partial<School> & Pick<School, '_ID' | 'code' | '_Name' | '_ExpectationsType'>): School {
+  return {
+    expectations: EXPECTATIONS.map((e) => ({ ...e })),
+    _PointsName: 'points',
+    _MajorReferralName: 'Major Referral',
+    _MinorReferralName: 'Minor Referral',
+    _FullReferrals: '1',
+    _ReferralsActivated: '0',
+    _CicoActive: '1',
+    _AllowComments: '1',
+    _SELActive: '1',
+    _AllowSPMessaging: '0',
+    _MobileTimeOut: '600',
+    _Kivanta: '1',
+    sponsorLogo: '',
+    dailyPointCap: 0,
+    dailyPointGoal: 50,
+    ...p,
+  };
+}
+
+function staff(p: Partial<Staff> & Pick<Staff, '_ID' | '_FirstName' | '_LastName' | 'email' | 'schoolId'>): Staff {
+  return {
+    password: 'zorbel',
+    pin: '1234',
+    _MobileCode: 'T' + p._ID,
+    permission: 'Staff',
+    cicoCoach: false,
+    photo: '',
+    StoreID: '',
+    StoreName: '',
+    IsStoreEventAdmin: '0',
+    StaffOverride: '0',
+    ...p,
+  };
+}
+
+const FIRST = ['Ava', 'Liam', 'Mia', 'Noah', 'Zoe', 'Ethan', 'Lily', 'Mason', 'Chloe', 'Lucas', 'Ella', 'Owen'];
+const LAST = ['Garcia', 'Nguyen', 'Patel', 'Smith', 'Johnson', "O'Brien", 'Kim', 'Lopez', 'Brown', 'Davis'];
+
+export const DEMO = {
+  schoolName: 'Maple Grove Elementary',
+  email: 'teacher@maplegrove.demo',
+  password: 'zorbel',
+  pin: '1234',
+  studentCard: '100001',
+};
+
+export function createSchool(): DemoSchool {
+  const schools = [
+    school({ _ID: '1', code: 'MAPLE', _Name: 'Maple Grove Elementary', _ExpectationsType: '1' }),
+    school({ _ID: '2', code: 'CEDAR', _Name: 'Cedar Ridge Middle School', _ExpectationsType: '2', _PointsName: 'Paws' }),
+    school({ _ID: '3', code: 'BIRCH', _Name: 'Birch Hill High School', _ExpectationsType: '3', _PointsName: 'Bucks' }),
+  ];
+  const staffList: Staff[] = [
+    staff({ _ID: '11', _FirstName: 'Dana', _LastName: 'Rivera', email: 'teacher@maplegrove.demo', schoolId: '1', permission: 'Admin', cicoCoach: true, StoreID: '7', StoreName: "Ms. Rivera's Store", IsStoreEventAdmin: '1' }),
+    staff({ _ID: '12', _FirstName: 'Sam', _LastName: 'Lee', email: 'cashier@maplegrove.demo', schoolId: '1' }),
+    staff({ _ID: '21', _FirstName: 'Chris', _LastName: 'Park', email: 'teacher@cedarridge.demo', schoolId: '2' }),
+    staff({ _ID: '31', _FirstName: 'Jordan', _LastName: 'Blake', email: 'teacher@birchhill.demo', schoolId: '3' }),
+  ];
+  const students: Student[] = [];
+  let n = 0;
+  for (const s of schools) {
+    for (let i = 0; i < 12; i++) {
+      n++;
+      students.push({
+        _ID: String(1000 + n),
+        _FirstName: FIRST[(i + Number(s._ID)) % FIRST.length],
+        _LastName: LAST[(i * 3 + Number(s._ID)) % LAST.length],
+        _MobileCode: String(100000 + n),
+        _Grade: ['K', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'][i] === 'K' ? '0' : String(i),
+        _Gender: i % 2 ? 'M' : 'F',
+        _CurrentBalance: 20 + i * 5,
+        schoolId: s._ID,
+        photo: '',
+      });
+    }
+  }
+  return {
+    schools,
+    staff: staffList,
+    students,
+    sessions: new Map(),
+    revocations: [],
+    awards: [],
+    authCodes: new Map([
+      ['FULL-1234', { staffId: '11', mode: 'full', used: false }],
+      ['CASH-1234', { staffId: '12', mode: 'cashier', used: false }],
+      ['SUB-1234', { staffId: '12', mode: 'substitute', used: false }],
+    ]),
+    extra: {},
+    seq: 0,
+  };
+}
+
+export function schoolById(d: DemoSchool, id: string): School | undefined {
+  return d.schools.find((s) => s._ID === id);
+}
+
+export function schoolByCode(d: DemoSchool, code: string): School | undefined {
+  return d.schools.find((s) => s.code.toLowerCase() === code.toLowerCase());
+}
+
+export function staffById(d: DemoSchool, id: string): Staff | undefined {
+  return d.staff.find((s) => s._ID === id);
+}
+
+export function nextId(d: DemoSchool, prefix = ''): string {
+  d.seq++;
+  return prefix + String(d.seq);
+}
+
+/** Issues a new session token for a staff member in a mode. */
+export function issueToken(d: DemoSchool, st: Staff, mode: SessionMode): string {
+  const bytes = new Uint8Array(18);
+  crypto.getRandomValues(bytes);
+  const token = Buffer.from(bytes).toString('base64url');
+  d.sessions.set(token, { token, staffId: st._ID, schoolId: st.schoolId, mode, revoked: false, badPins: 0 });
+  return token;
+}

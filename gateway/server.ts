@@ -1,0 +1,165 @@
+import { Hono } from 'hono';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import { allActions } from './actions/index';
+import type { ActionTable, GatewayReply } from './actions/types';
+import { refuse } from './actions/types';
+import { FieldError, parseFields } from './fields';
+import { createSchool, type DemoSchool, type Session } from './school';
+
+// The stand-in gateway: POST /mobile/appgateway.php dispatches on TODO to the action
+// table; it also serves the built page, photos and the other addresses the page opens.
+
+export interface Override {
+  /** A reply object in place of the action's own. */
+  reply?: GatewayReply;
+  /** An HTTP status with its reason phrase. */
+  status?: number;
+  statusText?: string;
+  /** A raw body (a page that is not JSON). */
+  body?: string;
+  /** Wait this long before answering. */
+  delayMs?: number;
+  /** Applies to the next request of the action only. */
+  once?: boolean;
+}
+
+export interface LoggedRequest {
+  action: string;
+  pairs: Array<[string, string]>;
+  fields: Record<string, string>;
+}
+
+export interface GatewayOptions {
+  school?: DemoSchool;
+  /** Folder of the built page to serve at "/". */
+  pageDir?: string;
+  actions?: ActionTable;
+}
+
+export interface Gateway {
+  app: Hono;
+  school: DemoSchool;
+  requests: LoggedRequest[];
+  override(action: string, o: Override): void;
+  clearOverrides(): void;
+}
+
+const TOKEN_FIELDS = ['AuthorizationCheck', 'AuthCheck', 'AuthID'];
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+};
+
+const here = resolve(import.meta.dirname ?? '.');
+
+function fileResponse(root: string, rel: string): Response | null {
+  const path = normalize(join(root, rel));
+  if (!path.startsWith(root)) return null;
+  if (!existsSync(path) || !statSync(path).isFile()) return null;
+  return new Response(readFileSync(path), {
+    headers: { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' },
+  });
+}
+
+function sessionOf(school: DemoSchool, pairs: Map<string, string>): Session | null {
+  for (const k of TOKEN_FIELDS) {
+    const t = pairs.get(k);
+    if (t) {
+      const s = school.sessions.get(t);
+      if (s && !s.revoked) return s;
+    }
+  }
+  return null;
+}
+
+export function createGateway(opts: GatewayOptions = {}): Gateway {
+  const school = opts.school ?? createSchool();
+  const table = opts.actions ?? allActions;
+  const overrides = new Map<string, Override>();
+  const requests: LoggedRequest[] = [];
+  const app = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', '*');
+  });
+  app.options('*', (c) => c.body(null, 204, { 'Access-Control-Allow-Methods': 'POST, GET', 'Access-Control-Allow-Headers': 'Content-Type' }));
+
+  app.post('/mobile/appgateway.php', async (c) => {
+    let body: string;
+    try {
+      body = await c.req.text();
+    } catch {
+      return c.json(refuse('The request could not be read.'));
+    }
+    const f = parseFields(body);
+    const action = f.get('TODO');
+    const fields: Record<string, string> = {};
+    for (const [k, v] of f.pairs) if (!(k in fields)) fields[k] = v;
+    requests.push({ action, pairs: f.pairs, fields });
+
+    const o = overrides.get(action);
+    if (o) {
+      if (o.once) overrides.delete(action);
+      if (o.delayMs) await new Promise((r) => setTimeout(r, o.delayMs));
+      if (o.status && o.status >= 400) {
+        const outgoing = (c.env as { outgoing?: { statusMessage?: string } } | undefined)?.outgoing;
+        if (outgoing && o.statusText) outgoing.statusMessage = o.statusText;
+        return new Response(o.body ?? '', { status: o.status, statusText: o.statusText ?? '' });
+      }
+      if (o.body !== undefined) return new Response(o.body, { status: 200, headers: { 'Content-Type': 'text/html' } });
+      if (o.reply) return c.json(o.reply);
+    }
+
+    if (!action) return c.json(refuse('No action was named.'));
+    const entry = Object.prototype.hasOwnProperty.call(table, action) ? table[action] : undefined;
+    if (!entry) return c.json(refuse(`Unknown action: ${action}`));
+    const session = sessionOf(school, new Map(Object.entries(fields)));
+    if (!entry.public) {
+      if (!session) return c.json(refuse('Your session has expired. Please sign in again.', { authorized: false }));
+      if (entry.modes && !entry.modes.includes(session.mode)) {
+        return c.json(refuse('This is not available in this session.', { authorized: true }));
+      }
+    }
+    try {
+      return c.json(entry.handle({ f, school, session }));
+    } catch (e) {
+      if (e instanceof FieldError) return c.json(refuse(e.message));
+      return c.json(refuse('The request could not be handled.'));
+    }
+  });
+
+  app.get('/photos/*', (c) => {
+    const rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^\/photos\//, ''));
+    return fileResponse(join(here, 'photos'), rel) ?? fileResponse(join(here, 'photos'), 'default.png') ?? c.notFound();
+  });
+
+  if (opts.pageDir) {
+    const root = resolve(opts.pageDir);
+    app.get('*', (c) => {
+      let rel = decodeURIComponent(new URL(c.req.url).pathname);
+      if (rel.endsWith('/')) rel += 'index.html';
+      return fileResponse(root, rel) ?? c.notFound();
+    });
+  }
+
+  return {
+    app,
+    school,
+    requests,
+    override: (action, o) => void overrides.set(action, o),
+    clearOverrides: () => overrides.clear(),
+  };
+}

@@ -1,0 +1,278 @@
+import type { DeviceIdentity, InAppBrowser, Platform, PushEvents, ScanResult } from './types';
+import { pushSetting, registerWebPush } from './webpush';
+import { getItem, setItem } from '../frame/storage';
+
+// Browser implementations of the device services. Dialogs are built with DOM calls (no
+// markup text) the first time they are needed.
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, cls = ''): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  Object.assign(e, props);
+  if (cls) e.className = cls;
+  return e;
+}
+
+function openModal(d: HTMLDialogElement): void {
+  if (d.open) return;
+  if (typeof d.showModal === 'function') d.showModal();
+  else d.setAttribute('open', '');
+}
+
+function closeModal(d: HTMLDialogElement): void {
+  if (typeof d.close === 'function' && d.open) d.close();
+  else d.removeAttribute('open');
+}
+
+// ---- scanner: camera preview with the browser's barcode reader where there is one, and
+// a text box for a keyboard-wedge reader or typing.
+
+interface BarcodeDetectorLike {
+  detect(source: CanvasImageSource): Promise<Array<{ rawValue: string }>>;
+}
+
+function scannerDialog(): HTMLDialogElement {
+  let d = document.getElementById('scanner_dialog') as HTMLDialogElement | null;
+  if (d) return d;
+  d = el('dialog', { id: 'scanner_dialog' }, 'device-dialog scanner-dialog');
+  d.setAttribute('aria-labelledby', 'scanner_title');
+  const title = el('h2', { id: 'scanner_title', textContent: 'Scan a card' });
+  const video = el('video', { id: 'scanner_video', muted: true, autoplay: true, playsInline: true }, 'scanner-video');
+  video.hidden = true;
+  const label = el('label', { htmlFor: 'scanner_input', textContent: 'Card code' });
+  const input = el('input', { id: 'scanner_input', type: 'text', autocomplete: 'off' });
+  input.setAttribute('inputmode', 'text');
+  const row = el('div', {}, 'device-dialog-buttons');
+  const cancel = el('button', { id: 'scanner_cancel', type: 'button', textContent: 'Cancel' }, 'btn btn-link');
+  const ok = el('button', { id: 'scanner_ok', type: 'button', textContent: 'OK' }, 'btn btn-primary btn-raised');
+  row.append(cancel, ok);
+  d.append(title, video, label, input, row);
+  document.body.append(d);
+  return d;
+}
+
+function scan(): Promise<ScanResult> {
+  const d = scannerDialog();
+  const input = d.querySelector<HTMLInputElement>('#scanner_input')!;
+  const ok = d.querySelector<HTMLButtonElement>('#scanner_ok')!;
+  const cancel = d.querySelector<HTMLButtonElement>('#scanner_cancel')!;
+  const video = d.querySelector<HTMLVideoElement>('#scanner_video')!;
+  input.value = '';
+  const back = document.activeElement;
+  return new Promise((resolve) => {
+    let stream: MediaStream | null = null;
+    let done = false;
+    const finish = (r: ScanResult): void => {
+      if (done) return;
+      done = true;
+      ok.removeEventListener('click', onOk);
+      cancel.removeEventListener('click', onCancel);
+      input.removeEventListener('keydown', onKey);
+      d.removeEventListener('cancel', onEsc);
+      stream?.getTracks().forEach((t) => t.stop());
+      video.hidden = true;
+      closeModal(d);
+      if (back instanceof HTMLElement) back.focus();
+      resolve(r);
+    };
+    const onOk = (): void => finish({ cancelled: false, text: input.value });
+    const onCancel = (): void => finish({ cancelled: true, text: '' });
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Enter') {
+        e.preventDefault();
+        e.stopPropagation();
+        onOk();
+      }
+    };
+    const onEsc = (e: Event): void => {
+      e.preventDefault();
+      onCancel();
+    };
+    ok.addEventListener('click', onOk);
+    cancel.addEventListener('click', onCancel);
+    input.addEventListener('keydown', onKey);
+    d.addEventListener('cancel', onEsc);
+    openModal(d);
+    input.focus();
+    const Detector = (globalThis as { BarcodeDetector?: new () => BarcodeDetectorLike }).BarcodeDetector;
+    if (Detector && navigator.mediaDevices?.getUserMedia) {
+      navigator.mediaDevices
+        .getUserMedia({ video: { facingMode: 'environment' } })
+        .then((s) => {
+          if (done) {
+            s.getTracks().forEach((t) => t.stop());
+            return;
+          }
+          stream = s;
+          video.srcObject = s;
+          video.hidden = false;
+          const detector = new Detector();
+          const tick = (): void => {
+            if (done) return;
+            detector
+              .detect(video)
+              .then((codes) => {
+                if (codes[0]?.rawValue) finish({ cancelled: false, text: codes[0].rawValue });
+                else setTimeout(tick, 250);
+              })
+              .catch(() => setTimeout(tick, 500));
+          };
+          tick();
+        })
+        .catch(() => undefined);
+    }
+  });
+}
+
+// ---- device alert / confirm: an in-page dialog with a title, the text and the buttons.
+
+function deviceDialog(): HTMLDialogElement {
+  let d = document.getElementById('device_dialog') as HTMLDialogElement | null;
+  if (d) return d;
+  d = el('dialog', { id: 'device_dialog' }, 'device-dialog');
+  d.setAttribute('aria-labelledby', 'device_dialog_title');
+  d.setAttribute('aria-describedby', 'device_dialog_text');
+  const title = el('h2', { id: 'device_dialog_title' });
+  const text = el('p', { id: 'device_dialog_text' });
+  const row = el('div', { id: 'device_dialog_buttons' }, 'device-dialog-buttons');
+  d.append(title, text, row);
+  document.body.append(d);
+  return d;
+}
+
+// One device dialog at a time; later ones wait their turn, as native dialogs queue.
+let queue: Promise<unknown> = Promise.resolve();
+
+function ask(text: string, title: string, buttons: string[]): Promise<number> {
+  const run = (): Promise<number> =>
+    new Promise((resolve) => {
+      const d = deviceDialog();
+      const back = document.activeElement;
+      d.querySelector('#device_dialog_title')!.textContent = title;
+      d.querySelector('#device_dialog_text')!.textContent = text;
+      const row = d.querySelector('#device_dialog_buttons')!;
+      row.replaceChildren();
+      const finish = (i: number): void => {
+        d.removeEventListener('cancel', onEsc);
+        closeModal(d);
+        if (back instanceof HTMLElement) back.focus();
+        resolve(i);
+      };
+      const onEsc = (e: Event): void => {
+        e.preventDefault();
+        finish(0);
+      };
+      buttons.forEach((label, i) => {
+        const b = el('button', { type: 'button', textContent: label }, 'btn btn-link device_dialog_button');
+        b.addEventListener('click', () => finish(i + 1), { once: true });
+        row.append(b);
+      });
+      d.addEventListener('cancel', onEsc);
+      openModal(d);
+      row.querySelector<HTMLButtonElement>('button')?.focus();
+    });
+  const p = queue.then(run, run);
+  queue = p;
+  return p;
+}
+
+// ---- device identity: a random id kept on the device, the rest from the browser.
+
+function identity(): DeviceIdentity {
+  let uuid = getItem('DeviceUUID') ?? '';
+  if (!uuid) {
+    uuid = typeof crypto?.randomUUID === 'function' ? crypto.randomUUID() : String(Date.now()) + Math.random().toString(16).slice(2);
+    setItem('DeviceUUID', uuid);
+  }
+  const ua = navigator.userAgent;
+  const platform = /Android/i.test(ua) ? 'Android' : /iPhone|iPad|iPod/i.test(ua) ? 'iOS' : 'browser';
+  const uaData = (navigator as { userAgentData?: { platform?: string; mobile?: boolean } }).userAgentData;
+  return {
+    uuid,
+    model: uaData?.platform || navigator.platform || 'browser',
+    version: (ua.match(/(?:Android|OS) ([\d._]+)/)?.[1] ?? '').replace(/_/g, '.'),
+    platform,
+    name: 'Web',
+  };
+}
+
+// ---- in-app browser: a new window without an opener; its page loads are not visible to us.
+
+function open(url: string, target: '_blank' | '_system', options?: { hidden?: boolean }): InAppBrowser | null {
+  const listeners: Record<string, Array<(url: string) => void>> = {};
+  if (options?.hidden) return null;
+  const w = window.open(url, '_blank', 'noopener,noreferrer');
+  void target;
+  return {
+    on(event, fn) {
+      (listeners[event] ??= []).push(fn);
+    },
+    close() {
+      w?.close();
+    },
+  };
+}
+
+export const browserPlatform: Platform = {
+  scanner: { scan },
+  dialogs: {
+    alert: (text, title = 'Alert', button = 'OK') => ask(text, title, [button]).then(() => undefined),
+    confirm: (text, title, buttons) => ask(text, title, buttons),
+  },
+  plainAlert: (text) => window.alert(text),
+  badge: {
+    set: (n) => {
+      const nav = navigator as { setAppBadge?: (n: number) => Promise<void> };
+      nav.setAppBadge?.(n).catch(() => undefined);
+    },
+    clear: () => {
+      const nav = navigator as { clearAppBadge?: () => Promise<void> };
+      nav.clearAppBadge?.().catch(() => undefined);
+    },
+  },
+  audio: {
+    play: (src) => {
+      const a = new Audio(src);
+      a.play().catch(() => undefined);
+    },
+  },
+  browser: { open },
+  clipboard: { copy: (text) => navigator.clipboard?.writeText(text) ?? Promise.resolve() },
+  files: {
+    pick: (accept) =>
+      new Promise((resolve) => {
+        const input = el('input', { type: 'file' });
+        if (accept) input.accept = accept;
+        input.hidden = true;
+        input.addEventListener('change', () => {
+          resolve(input.files?.[0] ?? null);
+          input.remove();
+        });
+        input.addEventListener('cancel', () => {
+          resolve(null);
+          input.remove();
+        });
+        document.body.append(input);
+        input.click();
+      }),
+  },
+  device: {
+    identity,
+    online: () => navigator.onLine !== false,
+    ready: (fn) => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
+      else queueMicrotask(fn);
+    },
+  },
+  resume: {
+    onResume: (fn) =>
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') fn();
+      }),
+  },
+  push: {
+    register: (events: PushEvents) => {
+      if (pushSetting()) registerWebPush(events);
+    },
+  },
+  app: { reload: () => window.location.reload() },
+};

@@ -1,0 +1,99 @@
+import type { InAppBrowser, Platform, PushEvents, ScanResult } from './types';
+
+// Test doubles: they record what the page asked of the device and answer from a script.
+
+export interface Doubles {
+  platform: Platform;
+  /** Queued scanner results (a text, or null for cancelled); an empty queue cancels. */
+  scans: Array<string | null>;
+  /** Queued confirm answers (1-based button index, 0 closed); an empty queue answers 0. */
+  confirmAnswers: number[];
+  alerts: Array<{ text: string; title?: string; button?: string }>;
+  confirms: Array<{ text: string; title: string; buttons: string[] }>;
+  plainAlerts: string[];
+  badge: number | null;
+  played: string[];
+  opened: Array<{ url: string; target: string; hidden: boolean }>;
+  copied: string[];
+  pickedFile: File | null;
+  online: boolean;
+  reloads: number;
+  resume: Array<() => void>;
+  push: PushEvents | null;
+  identity: { uuid: string; model: string; version: string; platform: string; name: string };
+}
+
+export function makeDoubles(): Doubles {
+  const d: Doubles = {
+    platform: undefined as unknown as Platform,
+    scans: [],
+    confirmAnswers: [],
+    alerts: [],
+    confirms: [],
+    plainAlerts: [],
+    badge: null,
+    played: [],
+    opened: [],
+    copied: [],
+    pickedFile: null,
+    online: true,
+    reloads: 0,
+    resume: [],
+    push: null,
+    identity: { uuid: 'test-uuid', model: 'TestModel', version: '1.0', platform: 'test', name: 'Test Device' },
+  };
+  d.platform = {
+    scanner: {
+      scan: async (): Promise<ScanResult> => {
+        const next = d.scans.length ? d.scans.shift() : null;
+        return next === null || next === undefined ? { cancelled: true, text: '' } : { cancelled: false, text: next };
+      },
+    },
+    dialogs: {
+      alert: async (text, title, button) => {
+        d.alerts.push({ text, title, button });
+      },
+      confirm: async (text, title, buttons) => {
+        d.confirms.push({ text, title, buttons });
+        return d.confirmAnswers.length ? d.confirmAnswers.shift()! : 0;
+      },
+    },
+    plainAlert: (text) => {
+      d.plainAlerts.push(text);
+    },
+    badge: {
+      set: (n) => {
+        d.badge = n;
+      },
+      clear: () => {
+        d.badge = 0;
+      },
+    },
+    audio: { play: (src) => void d.played.push(src) },
+    browser: {
+      open: (url, target, options): InAppBrowser => {
+        d.opened.push({ url, target, hidden: !!options?.hidden });
+        return { on: () => undefined, close: () => undefined };
+      },
+    },
+    clipboard: { copy: async (text) => void d.copied.push(text) },
+    files: { pick: async () => d.pickedFile },
+    device: {
+      identity: () => ({ ...d.identity }),
+      online: () => d.online,
+      ready: (fn) => fn(),
+    },
+    resume: { onResume: (fn) => void d.resume.push(fn) },
+    push: {
+      register: (events) => {
+        d.push = events;
+      },
+    },
+    app: {
+      reload: () => {
+        d.reloads++;
+      },
+    },
+  };
+  return d;
+}

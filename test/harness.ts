@@ -1,0 +1,113 @@
+import { vi } from 'vitest';
+import { resolve } from 'node:path';
+import { readPage } from '../build/include';
+import { createGateway, type Gateway, type GatewayOptions } from '../gateway/server';
+import { makeDoubles, type Doubles } from '../platform/doubles';
+
+// Boots the real page markup in jsdom with the platform doubles and the in-process
+// stand-in gateway, then lets a test act as a user.
+
+const WWW = resolve(__dirname, '..', 'www');
+let pageMarkup: string | null = null;
+
+export interface Page {
+  gw: Gateway;
+  dev: Doubles;
+  /** Runs pending promise jobs and the in-process gateway's replies. */
+  settle(): Promise<void>;
+  $(id: string): HTMLElement;
+  tap(idOrEl: string | Element): Promise<void>;
+  type(id: string, text: string): Promise<void>;
+  key(idOrEl: string | Element, key: string, type?: 'keydown' | 'keyup' | 'keypress'): Promise<void>;
+  visible(id: string): boolean;
+  /** The screen showing now (the one page_* block not hidden). */
+  screen(): string;
+  /** Requests of an action, in order. */
+  sent(action: string): Array<Record<string, string>>;
+  /** The ordered field pairs of the last request of an action. */
+  lastPairs(action: string): Array<[string, string]>;
+}
+
+export interface BootOptions extends GatewayOptions {
+  /** local storage to start with. */
+  storage?: Record<string, string>;
+  /** Adjust the doubles before the page boots. */
+  before?: (dev: Doubles, gw: Gateway) => void;
+  /** Set up the doubles but don't import the page yet (tests that import modules themselves). */
+  noBoot?: boolean;
+}
+
+export async function bootPage(opts: BootOptions = {}): Promise<Page> {
+  vi.resetModules();
+  pageMarkup ??= readPage(WWW);
+  const doc = new DOMParser().parseFromString(pageMarkup, 'text/html');
+  document.head.replaceChildren(...Array.from(doc.head.childNodes).map((n) => document.importNode(n, true)).filter((n) => !(n instanceof HTMLScriptElement)));
+  document.body.replaceChildren(...Array.from(doc.body.childNodes).map((n) => document.importNode(n, true)));
+  localStorage.clear();
+  for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, v);
+
+  const gw = createGateway(opts);
+  const dev = makeDoubles();
+  globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input instanceof Request ? input.url : input));
+    return gw.app.request(url.pathname + url.search, { method: init?.method, body: init?.body as BodyInit, headers: init?.headers });
+  }) as typeof fetch;
+  opts.before?.(dev, gw);
+
+  const { setPlatform } = await import('../platform/index');
+  setPlatform(dev.platform);
+  if (!opts.noBoot) await import('../frame/main');
+
+  const page: Page = {
+    gw,
+    dev,
+    settle: async () => {
+      for (let i = 0; i < 20; i++) {
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    },
+    $: (id) => {
+      const el = document.getElementById(id);
+      if (!el) throw new Error(`no element #${id}`);
+      return el;
+    },
+    tap: async (x) => {
+      const el = typeof x === 'string' ? page.$(x) : x;
+      (el as HTMLElement).click();
+      await page.settle();
+    },
+    type: async (id, text) => {
+      const el = page.$(id) as HTMLInputElement;
+      el.focus();
+      el.value = text;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+      el.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: text.slice(-1) }));
+      await page.settle();
+    },
+    key: async (x, key, type = 'keydown') => {
+      const el = typeof x === 'string' ? page.$(x) : x;
+      el.dispatchEvent(new KeyboardEvent(type, { bubbles: true, cancelable: true, key, keyCode: key === 'Enter' ? 13 : key === 'Tab' ? 9 : 0 } as KeyboardEventInit));
+      await page.settle();
+    },
+    visible: (id) => {
+      let el: HTMLElement | null = document.getElementById(id);
+      if (!el) return false;
+      while (el) {
+        if (el.hidden || el.style.display === 'none') return false;
+        el = el.parentElement;
+      }
+      return true;
+    },
+    screen: () => {
+      const shown = Array.from(document.querySelectorAll<HTMLElement>('[id^="page_"]')).filter((e) => !e.hidden && e.style.display !== 'none');
+      return shown.map((e) => e.id).join(',');
+    },
+    sent: (action) => gw.requests.filter((r) => r.action === action).map((r) => r.fields),
+    lastPairs: (action) => {
+      const all = gw.requests.filter((r) => r.action === action);
+      return all.length ? all[all.length - 1].pairs : [];
+    },
+  };
+  await page.settle();
+  return page;
+}

@@ -1,0 +1,48 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { includeScreens } from './build/include';
+
+const www = resolve(import.meta.dirname, 'www');
+
+function pick(env: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) if (k.startsWith('ZORBEL_') && v) out[k] = v;
+  return out;
+}
+
+// The page may post only to its own origin and the configured site addresses.
+function connectSources(env: Record<string, string>): string {
+  const keys = ['ZORBEL_SITE_PRODUCTION', 'ZORBEL_SITE_TEST', 'ZORBEL_SITE_DEMO'];
+  return keys
+    .map((k) => (env[k] ?? '').trim().replace(/\/+$/, ''))
+    .filter((v) => /^https?:\/\/[^\s;'"]+$/.test(v))
+    .join(' ');
+}
+
+function screens(env: Record<string, string>): Plugin {
+  return {
+    name: 'zorbel-screens',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => includeScreens(html, www).replace('%ZORBEL_CONNECT%', connectSources(env)),
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  root: www,
+  base: './',
+  envDir: import.meta.dirname,
+  // Site addresses and keys are build settings named ZORBEL_*.
+  envPrefix: ['ZORBEL_'],
+  plugins: [screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
+  server: { fs: { allow: [import.meta.dirname] } },
+  build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, assetsInlineLimit: 0 },
+  test: {
+    root: import.meta.dirname,
+    environment: 'jsdom',
+    include: ['frame/**/*.test.ts', 'points/**/*.test.ts', 'store/**/*.test.ts', 'support/**/*.test.ts', 'messaging/**/*.test.ts', 'platform/**/*.test.ts', 'gateway/**/*.test.ts', 'build/**/*.test.ts'],
+    environmentOptions: { jsdom: { url: 'http://zorbel.test/' } },
+  },
+}));
