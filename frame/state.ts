@@ -25,7 +25,8 @@ export const state = {
   clickcount: undefined as ReturnType<typeof setTimeout> | undefined,
   /** Device identity, filled at device-ready. */
   deviceInfo: { uuid: '', model: '', version: '', platform: '', name: '' } as DeviceInfo,
-  /** Idle counter (seconds) and limit. */
-  idleTime: 0,
-  TimeOut: 600,
+  /** Idle counter: seconds since the last user event or the last start of the idle time-out. */
+  TimeVal: 0,
+  /** Idle limit in seconds; set through AttachListener from a reply's TimeOut. */
+  idleWait: 600,
 };
