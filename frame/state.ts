@@ -25,6 +25,10 @@ export const state = {
   clickcount: undefined as ReturnType<typeof setTimeout> | undefined,
   /** Device identity, filled at device-ready. */
   deviceInfo: { uuid: '', model: '', version: '', platform: '', name: '' } as DeviceInfo,
+  /** Today as MM/DD/YYYY, taken once when the page's script loads (the force-update check). */
+  checkTodayDate: '',
+  /** The school inbox's scroll freeze. */
+  disableScrollFlag: false,
   /** Idle counter: seconds since the last user event or the last start of the idle time-out. */
   TimeVal: 0,
   /** Idle limit in seconds; set through AttachListener from a reply's TimeOut. */

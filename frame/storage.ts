@@ -61,6 +61,19 @@ export function removeItem(key: StorageKey): void {
   ls()?.removeItem(key);
 }
 
+/** Whether the device offers local storage at all (start-up stops with its own text when not). */
+export function storageAvailable(): boolean {
+  const s = ls();
+  if (!s) return false;
+  try {
+    s.setItem('__probe', '1');
+    s.removeItem('__probe');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The value, or "" when the key is absent (what a request field sends for an unset key). */
 export function itemText(key: StorageKey): string {
   return getItem(key) ?? '';
