@@ -1,7 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { resolve } from 'node:path';
-import { includeScreens } from './build/include';
+import { cpSync, existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { includeScreens } from './build/include.ts';
 
 const www = resolve(import.meta.dirname, 'www');
 
@@ -30,13 +31,32 @@ function screens(env: Record<string, string>): Plugin {
   };
 }
 
+// Files the script names by address (theme pictures, the award sound, the service worker,
+// the manifest's icons) are copied as they are, beside what the build hashes.
+const VERBATIM = ['images', 'icons', 'sw.js', 'manifest.webmanifest'];
+
+function verbatim(): Plugin {
+  let outDir = '';
+  return {
+    name: 'zorbel-verbatim',
+    apply: 'build',
+    configResolved: (c) => void (outDir = c.build.outDir),
+    writeBundle: () => {
+      for (const name of VERBATIM) {
+        const from = join(www, name);
+        if (existsSync(from)) cpSync(from, join(outDir, name), { recursive: true });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   root: www,
   base: './',
   envDir: import.meta.dirname,
   // Site addresses and keys are build settings named ZORBEL_*.
   envPrefix: ['ZORBEL_'],
-  plugins: [screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
+  plugins: [verbatim(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
   server: { fs: { allow: [import.meta.dirname] } },
   build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, assetsInlineLimit: 0 },
   test: {

@@ -34,11 +34,15 @@ function animated(el: HTMLElement, frames: Keyframe[], ms: number, done: () => v
   }
   const a = el.animate(frames, { duration: ms, easing: 'ease' });
   running.set(el, a);
+  // Only the newest effect of an element is tracked: a cancelled one must not forget it.
+  const forget = (): void => {
+    if (running.get(el) === a) running.delete(el);
+  };
   a.onfinish = () => {
-    running.delete(el);
+    forget();
     done();
   };
-  a.oncancel = () => running.delete(el);
+  a.oncancel = forget;
 }
 
 function resolve(el: HTMLElement | string | null): HTMLElement | null {
@@ -125,8 +129,10 @@ export function openDialog(id: string): void {
 export function closeDialog(id: string): void {
   const d = byId<HTMLDialogElement>(id);
   if (!d) return;
+  const wasOpen = d.open;
   if (typeof d.close === 'function' && d.open) d.close();
   else d.removeAttribute('open');
   const back = opener.get(d);
-  if (back instanceof HTMLElement) back.focus();
+  opener.delete(d);
+  if (wasOpen && back instanceof HTMLElement) back.focus();
 }

@@ -9,11 +9,19 @@ import { platform } from '../platform';
 
 export const GATEWAY_PATH = '/mobile/appgateway.php';
 
+function useSite(site: string): void {
+  state.MainSiteURL = site;
+  state.SiteURL = site + GATEWAY_PATH;
+}
+
+/** "2" demo, "1" test, anything else (or nothing) production. */
 export function SetEnvironment(): void {
   const env = getItem('Environment');
-  state.MainSiteURL = env === '2' ? config.siteDemo() : env === '1' ? config.siteTest() : config.siteProduction();
-  state.SiteURL = state.MainSiteURL + GATEWAY_PATH;
+  useSite(env === '2' ? config.siteDemo() : env === '1' ? config.siteTest() : config.siteProduction());
 }
+
+// Until start-up applies the stored environment, the addresses are production's.
+if (!state.SiteURL) useSite(config.siteProduction());
 
 export function InternetTest(): boolean {
   return platform.device.online();
@@ -42,10 +50,13 @@ export async function UnlockTestEnv(): Promise<void> {
 
 export const CHOOSER_PRESS_MS = 10000;
 
+const armed = new WeakSet<HTMLElement>();
+
 /** A 10 s press on the header title opens the chooser; releasing or leaving cancels it. */
 export function armEnvironmentChooser(): void {
   const box = byId('hamburger_title');
-  if (!box) return;
+  if (!box || armed.has(box)) return;
+  armed.add(box);
   const start = (): void => {
     clearTimeout(state.clickcount);
     state.clickcount = setTimeout(() => void UnlockTestEnv(), CHOOSER_PRESS_MS);
@@ -54,8 +65,9 @@ export function armEnvironmentChooser(): void {
   box.addEventListener('touchstart', start, { passive: true });
   box.addEventListener('mousedown', start);
   box.addEventListener('touchend', cancel);
+  box.addEventListener('touchcancel', cancel);
   box.addEventListener('mouseup', cancel);
   box.addEventListener('mouseleave', cancel);
 }
 
-register({ UnlockTestEnv });
+register({ UnlockTestEnv, SetEnvironment, InternetTest });

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { encodeFields, fieldPairs } from './gateway';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeFields, fieldPairs, isRefusal, send, type Fields, type Reply } from './gateway';
+import { state } from './state';
 
 describe('field encoding', () => {
   it.each([
@@ -17,5 +18,110 @@ describe('field encoding', () => {
 
   it('names nested fields as the gateway reads them', () => {
     expect(fieldPairs({ ScannedData: [{ studentID: '5' }] })).toEqual([['ScannedData[0][studentID]', '5']]);
+  });
+});
+
+describe('sending a request', () => {
+  type Call = { url: string; init: RequestInit };
+  let calls: Call[];
+  let answer: () => Promise<Response>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    state.SiteURL = 'https://gw.example/mobile/appgateway.php';
+    calls = [];
+    answer = async () => new Response('{"error":false}', { status: 200, statusText: 'OK' });
+    globalThis.fetch = vi.fn(async (url: RequestInfo | URL, init?: RequestInit) => {
+      calls.push({ url: String(url), init: init ?? {} });
+      return answer();
+    }) as typeof fetch;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Sends and waits for the outcome; returns what each handler saw. */
+  async function outcome(fields: Fields = {}): Promise<{ replies: Reply[]; failures: string[][] }> {
+    const replies: Reply[] = [];
+    const failures: string[][] = [];
+    send('Act', fields, { reply: (r) => replies.push(r), failure: (...a) => failures.push(a) });
+    await vi.waitFor(() => expect(replies.length + failures.length).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 0));
+    return { replies, failures };
+  }
+
+  it('posts a plain form to the gateway address, without credentials', async () => {
+    await outcome({ A: 'x y' });
+    expect(calls).toHaveLength(1);
+    const { url, init } = calls[0];
+    expect(url).toBe('https://gw.example/mobile/appgateway.php');
+    expect(init.method).toBe('POST');
+    expect(init.credentials).toBe('omit');
+    expect(init.headers).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' });
+    expect(init.body).toBe('TODO=Act&A=x+y&AuthorizationCheck=');
+  });
+
+  it.each([
+    ['no token field: the stored token goes last', { SchoolID: '1' }, 'TODO=Act&SchoolID=1&AuthorizationCheck=tok'],
+    ['AuthCheck is the token', { AuthCheck: 'a' }, 'TODO=Act&AuthCheck=a'],
+    ['AuthID is the token', { AuthID: 'b' }, 'TODO=Act&AuthID=b'],
+    ['AuthorizationCheck as listed', { AuthorizationCheck: 'c', X: '1' }, 'TODO=Act&AuthorizationCheck=c&X=1'],
+    ['TODO keeps the place its sender gave it', { SchoolID: '', AuthCheck: '', TODO: 'ignored', From: 'staff' }, 'SchoolID=&AuthCheck=&TODO=Act&From=staff'],
+  ])('%s', async (_n, fields, body) => {
+    localStorage.setItem('AuthorizationCheck', 'tok');
+    await outcome(fields as Fields);
+    expect(calls[0].init.body).toBe(body);
+  });
+
+  it.each([
+    ['error exactly true', { error: true }, true],
+    ['the text "true"', { error: 'true' }, false],
+    ['the number 1', { error: 1 }, false],
+    ['no error field', { message: 'Connected' }, false],
+  ])('a reply with %s: refusal %s', async (_n, body, refusal) => {
+    answer = async () => new Response(JSON.stringify(body), { status: 200 });
+    const { replies, failures } = await outcome();
+    expect(failures).toEqual([]);
+    expect(replies).toEqual([body]);
+    expect(isRefusal(replies[0])).toBe(refusal);
+  });
+
+  it.each([
+    ['an HTTP error names its reason phrase', () => new Response('oops', { status: 503, statusText: 'Service Unavailable' }), ['error', 'Service Unavailable', 'Service Unavailable']],
+    ['an HTTP error without a phrase', () => new Response('', { status: 500 }), ['error', 'error', '']],
+    ['a body that is not JSON', () => new Response('<html>down</html>', { status: 200, statusText: 'OK' }), ['parsererror', 'OK', expect.any(String)]],
+    ['JSON that is not an object', () => new Response('[1,2]', { status: 200, statusText: 'OK' }), ['parsererror', 'OK', expect.any(String)]],
+    ['no reply at all', () => Promise.reject(new TypeError('Failed to fetch')), ['error', 'error', '']],
+  ])('%s is a failure', async (_n, res, expected) => {
+    answer = async () => res();
+    const { replies, failures } = await outcome();
+    expect(replies).toEqual([]);
+    expect(failures).toEqual([expected]);
+  });
+
+  it('fails with "timeout" after 60 s, once, and ignores a reply that comes later', async () => {
+    vi.useFakeTimers();
+    let late: (r: Response) => void = () => undefined;
+    answer = () => new Promise((r) => (late = r));
+    const reply = vi.fn();
+    const failure = vi.fn();
+    send('Act', {}, { reply, failure });
+    await vi.advanceTimersByTimeAsync(59900);
+    expect(failure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(failure).toHaveBeenCalledExactlyOnceWith('timeout', 'timeout', 'timeout');
+    expect((calls[0].init.signal as AbortSignal).aborted).toBe(true);
+    late(new Response('{"error":false}', { status: 200 }));
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(reply).not.toHaveBeenCalled();
+    expect(failure).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sender without a failure handler hears nothing of a failure', async () => {
+    answer = async () => new Response('not json', { status: 200 });
+    const reply = vi.fn();
+    send('Act', {}, { reply });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(reply).not.toHaveBeenCalled();
   });
 });

@@ -83,57 +83,67 @@ export function isRefusal(r: Reply): boolean {
   return r.error === true;
 }
 
-/** Posts the action `todo` with its fields to the gateway address. Returns at once. */
+/**
+ * Posts the action `todo` with its fields to the gateway address and returns at once.
+ * `TODO` goes first unless the sender lists it among its fields, where it keeps its place.
+ * Exactly one of the two handlers runs, once.
+ */
 export function send(todo: string, fields: Fields, handlers: Handlers, opts: SendOptions = {}): void {
-  const body = encodeFields(withSession({ TODO: todo, ...fields }));
-  void post(state.SiteURL, body, handlers, opts);
+  const framed: Fields = 'TODO' in fields ? { ...fields, TODO: todo } : { TODO: todo, ...fields };
+  void post(state.SiteURL, encodeFields(withSession(framed)), handlers, opts);
 }
 
-async function post(url: string, body: string, h: Handlers, opts: SendOptions): Promise<void> {
-  let done = false;
-  const fail = (kind: FailureKind, statusText: string, errorText: string): void => {
-    if (done) return;
-    done = true;
-    h.failure?.(kind, statusText, errorText);
-  };
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
-  const timer = setTimeout(() => {
-    controller?.abort();
-    fail('timeout', 'timeout', 'timeout');
-  }, REQUEST_TIMEOUT_MS);
+type Outcome = { reply: Reply } | { kind: FailureKind; statusText: string; errorText: string };
+
+async function request(url: string, body: string, opts: SendOptions, signal: AbortSignal | undefined): Promise<Outcome> {
+  let res: Response;
+  let text: string;
   try {
-    const res = await fetch(url, {
+    res = await fetch(url, {
       method: 'POST',
       body,
+      // The one header a plain form post carries; no credentials, the token is a field.
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       credentials: 'omit',
       mode: 'cors',
       keepalive: opts.keepalive === true,
-      signal: controller?.signal,
+      signal,
     });
-    const text = await res.text();
-    if (done) return;
-    if (!((res.status >= 200 && res.status < 300) || res.status === 304)) {
-      fail('error', res.statusText || 'error', res.statusText);
-      return;
-    }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch (e) {
-      fail('parsererror', res.statusText || 'OK', e instanceof Error ? e.message : String(e));
-      return;
-    }
-    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-      fail('parsererror', res.statusText || 'OK', 'The reply is not an object');
-      return;
-    }
-    done = true;
-    clearTimeout(timer);
-    h.reply(parsed as Reply);
+    text = await res.text();
   } catch {
-    fail('error', 'error', '');
-  } finally {
-    clearTimeout(timer);
+    return { kind: 'error', statusText: 'error', errorText: '' };
   }
+  if (!((res.status >= 200 && res.status < 300) || res.status === 304)) {
+    return { kind: 'error', statusText: res.statusText || 'error', errorText: res.statusText };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    return { kind: 'parsererror', statusText: res.statusText || 'OK', errorText: e instanceof Error ? e.message : String(e) };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    return { kind: 'parsererror', statusText: res.statusText || 'OK', errorText: 'The reply is not an object' };
+  }
+  return { reply: parsed as Reply };
+}
+
+async function post(url: string, body: string, h: Handlers, opts: SendOptions): Promise<void> {
+  let done = false;
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
+  // No endless wait: without an outcome after 60 s the request fails as "timeout".
+  const timer = setTimeout(() => {
+    if (done) return;
+    done = true;
+    controller?.abort();
+    h.failure?.('timeout', 'timeout', 'timeout');
+  }, REQUEST_TIMEOUT_MS);
+  const outcome = await request(url, body, opts, controller?.signal);
+  if (done) return;
+  done = true;
+  clearTimeout(timer);
+  // The handlers run outside the request's own error handling: a fault in a handler is
+  // never reported as a transport failure.
+  if ('reply' in outcome) h.reply(outcome.reply);
+  else h.failure?.(outcome.kind, outcome.statusText, outcome.errorText);
 }

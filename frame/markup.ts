@@ -61,13 +61,15 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   if (!purifier) {
     purifier = DOMPurify(window);
     purifier.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A') {
-        const href = node.getAttribute('href') ?? '';
-        if (!/^https?:/i.test(href)) node.removeAttribute('href');
-        else {
-          node.setAttribute('target', '_blank');
-          node.setAttribute('rel', 'noopener');
-        }
+      // Only a link with an http(s) address keeps attributes, and it opens apart.
+      const href = node.tagName === 'A' ? (node.getAttribute('href') ?? '') : '';
+      if (/^https?:/i.test(href)) {
+        node.setAttribute('target', '_blank');
+        node.setAttribute('rel', 'noopener');
+      } else {
+        node.removeAttribute('href');
+        node.removeAttribute('target');
+        node.removeAttribute('rel');
       }
     });
   }
@@ -82,6 +84,9 @@ export function sanitize(text: unknown): SafeHtml {
       ALLOWED_TAGS: FORMAT_TAGS,
       ALLOWED_ATTR: ['href', 'target', 'rel'],
       ALLOWED_URI_REGEXP: /^https?:/i,
+      // data-tap and friends would reach the page's own functions; aria-* is not formatting.
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
     }) as string,
   );
 }

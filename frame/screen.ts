@@ -1,4 +1,4 @@
-import { byClass, byId, fadeIn, hide, scrollToTop, setText, show, slideDown, slideUp, fadeOut } from './dom';
+import { byClass, byId, closeDialog, fadeIn, fadeOut, hide, scrollToTop, setText, show, slideDown, slideUp } from './dom';
 import { setFormatted } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
@@ -12,8 +12,9 @@ export function showScreen(id: string, prefix = 'page'): void {
   InternetTest();
   state.prevPage = state.curpage;
   state.curpage = id;
-  document.querySelectorAll<HTMLElement>(`[id^="${prefix}_"]`).forEach((el) => {
-    if (el.tagName !== 'DIALOG') hide(el);
+  const lead = prefix + '_';
+  document.querySelectorAll<HTMLElement>('[id]').forEach((el) => {
+    if (el.id.startsWith(lead) && el.tagName !== 'DIALOG') hide(el);
   });
   fadeIn(byId(id));
 }
@@ -40,8 +41,7 @@ export function ResetScreen(colorReset?: unknown): void {
   };
   ['itemsearchbox', 'StudentMobileCode', 'buyerror', 'EventID', 'StudentID', 'eventerror'].forEach(clear);
   const form = byId('form_event');
-  const register = form?.querySelector<HTMLElement>('#checkinbutton') ?? byId('checkinbutton');
-  hide(register);
+  hide(form?.querySelector<HTMLElement>('#checkinbutton') ?? byId('checkinbutton'));
   show('event_scan');
   setText('eventdate', '');
   const table = byId<HTMLTableElement>('runeventregistered');
@@ -56,11 +56,10 @@ export function ResetScreen(colorReset?: unknown): void {
   const pic = byId<HTMLImageElement>('student_picture');
   if (pic) pic.removeAttribute('src');
   ['group-results', 'referralsearchbox', 'referral-searchresults', 'cicosearchbox'].forEach(clear);
-  const dup = byId<HTMLDialogElement>('modal_show_duplicate_checkin');
-  if (dup) {
-    if (dup.tagName === 'DIALOG' && typeof dup.close === 'function' && dup.open) dup.close();
-    hide(dup);
-  }
+  // A <dialog> is closed, never given the hidden attribute (it could not open again).
+  const dup = byId('modal_show_duplicate_checkin');
+  if (dup instanceof HTMLDialogElement) closeDialog(dup.id);
+  else hide(dup);
   setText('studentAuthCode', 'Scan Student Badge');
   setText('studentAuthName', '');
   hide('studentAuthName');
@@ -93,9 +92,11 @@ export function ResetToColor(name: string): void {
       el.style.color = t.headingText;
     });
     setOnClass('styled-select', (el) => {
-      el.style.background = `url("${t.select}") no-repeat right${t.selectBg ? ' ' + t.selectBg : ''}`;
-      if (!t.selectBg) el.style.backgroundColor = 'transparent';
-      el.querySelectorAll<HTMLElement>('option').forEach((o) => (o.style.backgroundColor = t.option));
+      el.style.backgroundImage = `url("${t.select}")`;
+      el.style.backgroundRepeat = 'no-repeat';
+      el.style.backgroundPosition = 'right';
+      el.style.backgroundColor = t.selectBg || 'transparent';
+      el.querySelectorAll<HTMLElement>('select option').forEach((o) => (o.style.backgroundColor = t.option));
     });
     const p2g = byId('Points2Give');
     if (p2g) p2g.style.backgroundColor = t.option;

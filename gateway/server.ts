@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { allActions } from './actions/index';
 import type { ActionTable, GatewayReply } from './actions/types';
 import { refuse } from './actions/types';
@@ -62,11 +62,21 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** The decoded path of an address; one that does not decode names no file. */
+function pathOf(url: string): string | null {
+  try {
+    return decodeURIComponent(new URL(url).pathname);
+  } catch {
+    return null;
+  }
+}
+
 const here = resolve(import.meta.dirname ?? '.');
 
+/** A file under root, or null; an address that leaves root or cannot be decoded is none. */
 function fileResponse(root: string, rel: string): Response | null {
   const path = normalize(join(root, rel));
-  if (!path.startsWith(root)) return null;
+  if (path !== root && !path.startsWith(root + sep)) return null;
   if (!existsSync(path) || !statSync(path).isFile()) return null;
   return new Response(readFileSync(path), {
     headers: { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' },
@@ -82,6 +92,15 @@ function sessionOf(school: DemoSchool, pairs: Map<string, string>): Session | nu
     }
   }
   return null;
+}
+
+// A photo the demo school has no file for shows a plain silhouette.
+const SILHOUETTE =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" fill="#cfd8dc"/>' +
+  '<circle cx="32" cy="24" r="12" fill="#90a4ae"/><path d="M10 60c2-14 12-20 22-20s20 6 22 20z" fill="#90a4ae"/></svg>';
+
+function defaultPhoto(): Response {
+  return new Response(SILHOUETTE, { headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'no-cache' } });
 }
 
 export function createGateway(opts: GatewayOptions = {}): Gateway {
@@ -142,14 +161,17 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
   });
 
   app.get('/photos/*', (c) => {
-    const rel = decodeURIComponent(new URL(c.req.url).pathname.replace(/^\/photos\//, ''));
-    return fileResponse(join(here, 'photos'), rel) ?? fileResponse(join(here, 'photos'), 'default.png') ?? c.notFound();
+    const path = pathOf(c.req.url);
+    if (path === null) return c.notFound();
+    const rel = path.replace(/^\/photos\//, '');
+    return fileResponse(join(here, 'photos'), rel) ?? defaultPhoto();
   });
 
   if (opts.pageDir) {
     const root = resolve(opts.pageDir);
     app.get('*', (c) => {
-      let rel = decodeURIComponent(new URL(c.req.url).pathname);
+      let rel = pathOf(c.req.url);
+      if (rel === null) return c.notFound();
       if (rel.endsWith('/')) rel += 'index.html';
       return fileResponse(root, rel) ?? c.notFound();
     });
