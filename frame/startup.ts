@@ -1,2 +1,339 @@
-// filled by its own work
-export {};
+import { invoke, register } from './actions';
+import { byClass, byId, hide, setText, setValue, show, slideDown, slideUp } from './dom';
+import { armEnvironmentChooser, InternetTest, SetEnvironment } from './environment';
+import { commError, isRefusal, send, type FailureKind, type Reply } from './gateway';
+import { formatDate } from './helpers';
+import { httpUrl, rec, txt } from './reply';
+import { hideProgress, showErrorPage, showProgress, showScreen } from './screen';
+import { FillDeviceUsers } from './session';
+import { state } from './state';
+import { getItem, itemText, removeItem, setItem, storageAvailable } from './storage';
+import { applySwitches } from './switches';
+import { platform } from '../platform';
+
+// Start-up: from the page's load to the first screen the user works with, and the start
+// decision (set-up form, device-user picker, PIN screen, cashier landing or home screen).
+
+/** The one day on which the app shows only the force-update screen. */
+export const FORCE_UPDATE_DATE = '01/08/2021';
+
+// Taken once, when the page's script loads: an app left open across midnight keeps it.
+state.checkTodayDate = formatDate(new Date());
+
+export const NO_INTERNET =
+  'It doesn’t appear that you have Internet access right now. Check your WiFi settings and/or make sure you are not in Airplane mode. Zorbel requires Internet access to function properly.';
+
+export const SPONSOR_SPLASH_MS = 3000;
+
+/** On the force-update day shows the force-update screen and answers true: the caller stops. */
+export function ForceUpdateCheck(): boolean {
+  if (state.checkTodayDate !== FORCE_UPDATE_DATE) return false;
+  showScreen('page_force_update', 'page');
+  return true;
+}
+
+function defaultPhoto(file: string): string {
+  return `${state.MainSiteURL}/${file}`;
+}
+
+/** The header's staff photo and the settings panel's photo; an address that is not http(s) shows the default. */
+function setStaffPhoto(address: unknown): void {
+  const src = httpUrl(address) || defaultPhoto('photos/default.jpg');
+  for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', src);
+}
+
+function headerSetupLook(): void {
+  hide('hamburger_button');
+  hide('settings_button');
+  setText('appver', 'v ' + state.AppVersion);
+  setText('school_name', 'Welcome to Zorbel');
+  setText('staff_name', 'Zorbel App Setup');
+  hide('progressbar');
+  setStaffPhoto('');
+}
+
+function applyPointName(): void {
+  const stored = getItem('PointName');
+  if (stored !== null) state.PointName = stored;
+  byClass('PointName').forEach((el) => setText(el, state.PointName));
+}
+
+function bindPinForm(): void {
+  byId<HTMLFormElement>('form-pin')?.addEventListener('submit', (e) => {
+    e.preventDefault();
+    invoke('CheckPin');
+  });
+}
+
+/** The Enter-key dispatcher goes on every input the page holds now; rows built later don't get it. */
+function bindEnterKeys(): void {
+  document.querySelectorAll('input').forEach((input) => input.addEventListener('keypress', (e) => invoke('EnterKeyDispatcher', e)));
+}
+
+/** A touch end runs the action; a click does too where there is no touch (the touch end cancels its click). */
+function onTouchEnd(id: string, run: () => void): void {
+  const el = byId(id);
+  if (!el) return;
+  el.addEventListener('touchend', (e) => {
+    e.preventDefault();
+    run();
+  });
+  el.addEventListener('click', run);
+}
+
+function bindMessageScreens(): void {
+  onTouchEnd('backButtonSchoolMessageView', () => invoke('ShowMessages', 'school'));
+  onTouchEnd('archiveButtonSchoolMessageView', () => invoke('ArchiveSchoolMessage'));
+  const box = byId('userMessage');
+  const area = (height: string): void => {
+    const el = byId('parent_message_area');
+    if (el && window.screen.height < 1080) el.style.height = height;
+  };
+  box?.addEventListener('focus', () => area('65%'));
+  box?.addEventListener('blur', () => area('80%'));
+}
+
+function migrationBanner(): void {
+  const v = getItem('MigrateDropdown');
+  if (v === null || v === '' || v === '0') {
+    slideDown('migrate_user_container');
+    hide('migrate_profile_icon');
+    setItem('MigrateDropdown', '0');
+  } else {
+    slideUp('migrate_user_container');
+    show('migrate_profile_icon');
+    setItem('MigrateDropdown', '1');
+  }
+}
+
+/** The document-ready handler. */
+export function startApp(): void {
+  SetEnvironment();
+  platform.device.ready(onDeviceReady);
+  armEnvironmentChooser();
+  headerSetupLook();
+  applyPointName();
+  bindPinForm();
+  if (ForceUpdateCheck()) return;
+  InternetTest();
+  InternetCheck();
+  // The rest does not wait for the reachability reply.
+  invoke('WireUpClicks');
+  invoke('toggleScanButtons', 'disabled');
+  byClass('student_search').forEach(hide);
+  bindEnterKeys();
+  state.disableScrollFlag = false;
+  bindMessageScreens();
+  migrationBanner();
+}
+
+export function onDeviceReady(): void {
+  state.deviceInfo = { ...platform.device.identity() };
+  platform.resume.onResume(() => invoke('onResume'));
+  invoke('setupPush');
+}
+
+// ---- the reachability check ----------------------------------------------------------------
+
+function noInternet(): void {
+  showErrorPage(NO_INTERNET);
+}
+
+export function InternetCheck(): void {
+  send(
+    'InternetCheck',
+    { SchoolID: itemText('SchoolID'), AuthCheck: itemText('AuthorizationCheck'), TODO: 'InternetCheck', From: 'staff', FromApp: true },
+    {
+      reply: (r) => {
+        if (isRefusal(r)) {
+          showErrorPage(r.error_message);
+          return;
+        }
+        if (r.message !== 'Connected') {
+          noInternet();
+          return;
+        }
+        // The sponsor's picture only from an http(s) address; anything else starts at once.
+        const sponsor = txt(r.sponsor_url) === 'undefined' ? '' : httpUrl(r.sponsor_url);
+        if (!sponsor) {
+          startpage();
+          return;
+        }
+        const logo = byId<HTMLImageElement>('sponsor_logo');
+        if (logo) {
+          logo.src = sponsor;
+          logo.style.width = '100%';
+        }
+        showScreen('page_sponsor_splash', 'page');
+        setTimeout(startpage, SPONSOR_SPLASH_MS);
+      },
+      failure: noInternet,
+    },
+  );
+}
+
+// ---- the start decision ------------------------------------------------------------------
+
+export function startpage(): void {
+  if (ForceUpdateCheck()) return;
+  const storage = storageAvailable();
+  if (!storage) showErrorPage('Sorry I can\'t find local storage<br>not sure what to do');
+  else {
+    const signedIn = getItem('SignedInUser') !== null;
+    if (signedIn) byClass('UnlockDiv').forEach(show);
+    FillDeviceUsers();
+    if (signedIn) {
+      if (getItem('Setup') === '1') actvchkwithauth();
+      else GetTeacherInfoForApp();
+    } else {
+      const school = getItem('SchoolCode');
+      if (school !== null) setValue('SchoolCode', school);
+      const staff = getItem('StaffCode');
+      if (staff !== null) setValue('StaffCode', staff);
+      showScreen('page_signin', 'page');
+    }
+  }
+  // Every menu section starts collapsed.
+  byClass('secondaryRow').forEach(hide);
+}
+
+function startFailure(kind: FailureKind): void {
+  hideProgress();
+  showErrorPage(commError(kind));
+}
+
+function sessionNames(): void {
+  const school = itemText('SchoolName');
+  const staff = itemText('StaffName');
+  setText('school_name', school);
+  setText('school_name_settings', school);
+  setText('staff_name', staff);
+  setText('CurrentDeviceUser', `${staff} at ${school}`);
+}
+
+function toPin(): void {
+  const pin = byId<HTMLInputElement>('UnlockPin');
+  pin?.focus();
+}
+
+// ---- the activity check --------------------------------------------------------------------
+
+export function actvchkwithauth(): void {
+  showProgress();
+  const d = state.deviceInfo;
+  send(
+    'actvchkwithauth',
+    {
+      AuthorizationCheck: itemText('AuthorizationCheck'),
+      SchoolCode: itemText('SchoolCode'),
+      StaffCode: itemText('StaffCode'),
+      TODO: 'actvchkwithauth',
+      AppVersion: state.AppVersion,
+      AppID: state.AppID,
+      DeviceID: d.uuid,
+      DeviceModel: d.model,
+      DeviceVersion: d.version,
+      DevicePlatform: d.platform,
+      DeviceName: d.name,
+      FromApp: true,
+      DeviceToken: itemText('registrationId'),
+    },
+    { reply: activityReply, failure: startFailure },
+  );
+}
+
+export function activityReply(r: Reply): void {
+  hideProgress();
+  if (isRefusal(r)) {
+    showErrorPage(r.error_message);
+    return;
+  }
+  // A cashier session goes to the store as it is: no names, switches, badges or idle time-out.
+  if (getItem('cashier_mode') === '1') {
+    invoke('StartCashierMode');
+    return;
+  }
+  sessionNames();
+  // The lock: the PIN check applies the session's switches once the PIN is accepted.
+  if (getItem('AppLocked') === '1') {
+    invoke('LockScreen');
+    toPin();
+    return;
+  }
+  // A reply without its badge record changes no badge.
+  const badges = rec(r.CurrentBadges);
+  if (badges) invoke('SetNotificationBadges', badges);
+  removeItem('AppLocked');
+  setStaffPhoto(getItem('TeacherPhoto'));
+  // The daily point goal, the switches and the stored StaffOverride (the table's activity column).
+  applySwitches('activity', r);
+  show('studentAuthTab');
+  setText('staff_name', `${txt(r.StaffFirstName)} ${txt(r.StaffLastName)}`);
+  invoke('AttachListener', r.TimeOut);
+  if (getItem('sub_mode') === '1') SubMode();
+  else invoke('ShowScan');
+}
+
+/** The substitute landing. */
+export function SubMode(): void {
+  const photo = defaultPhoto('photos/default.png');
+  for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', photo);
+  setText('staff_name', itemText('StaffName'));
+  byClass('hideSubMode').forEach(hide);
+  invoke('ShowScan');
+}
+
+// ---- the profile fetch -------------------------------------------------------------------
+
+export function GetTeacherInfoForApp(): void {
+  showProgress();
+  send(
+    'GetTeacherInfoForApp',
+    {
+      AuthorizationCheck: itemText('AuthorizationCheck'),
+      SchoolCode: itemText('SchoolCode'),
+      StaffCode: itemText('StaffCode'),
+      TODO: 'GetTeacherInfoForApp',
+      AppVersion: state.AppVersion,
+      AppID: state.AppID,
+    },
+    { reply: profileReply, failure: startFailure },
+  );
+}
+
+/** A field of a record as the stored text; a missing record stores what a missing field stores. */
+function field(record: Record<string, unknown> | null, name: string): unknown {
+  return record ? record[name] : undefined;
+}
+
+export function profileReply(r: Reply): void {
+  if (isRefusal(r)) {
+    showErrorPage(r.error_message);
+    hideProgress();
+    return;
+  }
+  const school = rec(r.School);
+  const teacher = rec(r.Teacher);
+  setItem('Setup', r.setup);
+  setItem('SchoolName', field(school, '_Name'));
+  setItem('SchoolExpectationsType', field(school, '_ExpectationsType'));
+  setItem('SchoolExpectationsList', JSON.stringify(r.Expectations ?? []));
+  setItem('StaffName', `${txt(field(teacher, '_FirstName'))} ${txt(field(teacher, '_LastName'))}`);
+  setItem('StaffCode', field(teacher, '_MobileCode'));
+  const points = txt(field(school, '_PointsName'));
+  if (points !== '') setItem('PointName', points);
+  setItem('StaffID', field(teacher, '_ID'));
+  setItem('SchoolID', field(school, '_ID'));
+  setItem('StoreID', r.StoreID);
+  setItem('StoreName', r.StoreName);
+  setItem('TeacherPhoto', r.TeacherPhoto);
+  // The switches of the school record, the permission and the store switches.
+  applySwitches('profile', r);
+  sessionNames();
+  setStaffPhoto(getItem('TeacherPhoto'));
+  hideProgress();
+  showScreen('page_pin', 'page');
+  toPin();
+}
+
+register({ startApp, ForceUpdateCheck, InternetCheck, startpage, SubMode });

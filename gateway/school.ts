@@ -83,6 +83,18 @@ export interface AwardLog {
   undone: boolean;
 }
 
+export interface BadgeRecord {
+  ParentMessages: number;
+  AdminMessages: number;
+  ZORNotifications: number;
+  SchoolEvents: number;
+  SchoolRaffles: number;
+  MyStorePurchase: number;
+  SchoolStorePurchase: number;
+  CicoPlansToday: number;
+  CicoStudents: number;
+}
+
 export interface DemoSchool {
   schools: School[];
   staff: Staff[];
@@ -94,6 +106,8 @@ export interface DemoSchool {
   authCodes: Map<string, { staffId: string; mode: SessionMode; used: boolean }>;
   /** Per-test extensions of later features. */
   extra: Record<string, unknown>;
+  /** Each staff member's waiting counts, as the badge record of the session replies carries them. */
+  badges: Map<string, BadgeRecord>;
   seq: number;
 }
 
@@ -194,6 +208,7 @@ export function createSchool(): DemoSchool {
       ['SUB-1234', { staffId: '12', mode: 'substitute', used: false }],
     ]),
     extra: {},
+    badges: new Map([['11', { ParentMessages: 1, AdminMessages: 2, ZORNotifications: 0, SchoolEvents: 1, SchoolRaffles: 0, MyStorePurchase: 1, SchoolStorePurchase: 0, CicoPlansToday: 1, CicoStudents: 2 }]]),
     seq: 0,
   };
 }
@@ -222,4 +237,10 @@ export function issueToken(d: DemoSchool, st: Staff, mode: SessionMode): string 
   const token = Buffer.from(bytes).toString('base64url');
   d.sessions.set(token, { token, staffId: st._ID, schoolId: st.schoolId, mode, revoked: false, badPins: 0 });
   return token;
+}
+
+/** A staff member's badge record (every count 0 when nothing waits). */
+export function currentBadges(d: DemoSchool, staffId: string): BadgeRecord {
+  const none: BadgeRecord = { ParentMessages: 0, AdminMessages: 0, ZORNotifications: 0, SchoolEvents: 0, SchoolRaffles: 0, MyStorePurchase: 0, SchoolStorePurchase: 0, CicoPlansToday: 0, CicoStudents: 0 };
+  return { ...none, ...d.badges.get(staffId) };
 }

@@ -25,6 +25,8 @@ export interface PushEvents {
   registration: (id: string) => void;
   /** A notification arrived; `additionalData` as the payload carries it. */
   notification: (data: { additionalData?: Record<string, unknown>; [key: string]: unknown }) => void;
+  /** Registration failed; the error's message text. */
+  error?: (message: string) => void;
 }
 
 export interface Platform {
