@@ -37,7 +37,27 @@ export interface BootOptions extends GatewayOptions {
   noBoot?: boolean;
 }
 
+// One page life per boot, as a reload gives: the document and window listeners that the
+// previous boot's modules added go before the page boots again (else every earlier boot's
+// delegation and key handlers would still answer).
+type Listener = [EventTarget, string, EventListenerOrEventListenerObject, boolean | AddEventListenerOptions | undefined];
+const lifeListeners: Listener[] = [];
+const TRACKED = Symbol.for('zorbel.harness.listeners');
+for (const target of [document, window] as Array<EventTarget & { [TRACKED]?: true }>) {
+  if (target[TRACKED]) continue;
+  target[TRACKED] = true;
+  const add = target.addEventListener.bind(target);
+  target.addEventListener = (type: string, fn: EventListenerOrEventListenerObject | null, o?: boolean | AddEventListenerOptions) => {
+    if (fn) lifeListeners.push([target, type, fn, o]);
+    add(type, fn, o);
+  };
+}
+function endPageLife(): void {
+  for (const [target, type, fn, o] of lifeListeners.splice(0)) target.removeEventListener(type, fn, o);
+}
+
 export async function bootPage(opts: BootOptions = {}): Promise<Page> {
+  endPageLife();
   vi.resetModules();
   pageMarkup ??= readPage(WWW);
   const doc = new DOMParser().parseFromString(pageMarkup, 'text/html');
