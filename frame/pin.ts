@@ -1,2 +1,95 @@
-// filled by its own work
-export {};
+import { invoke, register } from './actions';
+import { byId, hide, setText, setValue, show } from './dom';
+import { commError, isRefusal, send, type Reply } from './gateway';
+import { AttachListener } from './idle';
+import { httpUrl, rec, txt } from './reply';
+import { showErrorPage, showScreen } from './screen';
+import { state } from './state';
+import { getItem, itemText, removeItem, setItem } from './storage';
+import { applySwitches } from './switches';
+
+// The PIN unlock and the lock. A session opened by set-up or by choosing a device user stays
+// locked (AppLocked "1") until the gateway accepts the account's password here.
+
+/** While locked, nothing but the PIN check leads into the app (menu, settings, badges, resume). */
+export function isLocked(): boolean {
+  return getItem('AppLocked') === '1';
+}
+
+function setStaffPhoto(address: unknown): void {
+  const src = httpUrl(address) || `${state.MainSiteURL}/photos/default.jpg`;
+  for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', src);
+}
+
+let pinOut = false;
+
+/** The PIN check: "OK", Enter and Tab in the password box all submit the PIN form, which runs this. */
+export function CheckPin(): void {
+  // One check per submission while one is out.
+  if (pinOut) return;
+  pinOut = true;
+  setItem('remote_auth', '0');
+  const d = state.deviceInfo;
+  send(
+    'CheckPinFromApp',
+    {
+      AuthorizationCheck: itemText('AuthorizationCheck'),
+      UserID: itemText('StaffID'),
+      PIN: byId<HTMLInputElement>('UnlockPin')?.value ?? '',
+      AppVersion: state.AppVersion,
+      AppID: state.AppID,
+      DeviceID: d.uuid,
+      DeviceModel: d.model,
+      DeviceVersion: d.version,
+      DevicePlatform: d.platform,
+      DeviceName: d.name,
+      DeviceToken: itemText('registrationId'),
+    },
+    {
+      reply: (r) => {
+        pinOut = false;
+        if (isRefusal(r)) pinRefused(r);
+        else pinAccepted(r);
+      },
+      failure: (kind) => {
+        pinOut = false;
+        showErrorPage(commError(kind));
+      },
+    },
+  );
+}
+
+function pinAccepted(r: Reply): void {
+  setValue('UnlockPin', '');
+  setStaffPhoto(r.TeacherPhoto);
+  // Referrals, CICO, permission, Kivanta, comments, store override, parent messaging, SEL
+  // and the daily point goal, as the switch table applies them for this reply.
+  applySwitches('pin', r);
+  const points = txt(rec(r.School)?._PointsName);
+  if (points !== '') setItem('PointName', points);
+  setText('staff_name', `${txt(r.StaffFirstName)} ${txt(r.StaffLastName)}`);
+  show('hamburger_button');
+  show('settings_button');
+  AttachListener(r.TimeOut);
+  removeItem('AppLocked');
+  invoke('ShowScan');
+  invoke('CheckExpChange', r.exp_count, r.exp_newtype);
+}
+
+function pinRefused(r: Reply): void {
+  showErrorPage(r.error_message);
+  setItem('AppLocked', '1');
+  applySwitches('pinRefused', r);
+  invoke('CheckExpChange', r.exp_count, r.exp_newtype);
+}
+
+/** Locks the app and shows the PIN screen. */
+export function LockScreen(): void {
+  setItem('AppLocked', '1');
+  setValue('UnlockPin', '');
+  hide('hamburger_button');
+  hide('settings_button');
+  showScreen('page_pin', 'page');
+}
+
+register({ CheckPin, LockScreen, isLocked });
