@@ -164,7 +164,7 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const path = pathOf(c.req.url);
     if (path === null) return c.notFound();
     const rel = path.replace(/^\/photos\//, '');
-    return fileResponse(join(here, 'photos'), rel) ?? defaultPhoto();
+    return fileResponse(join(here, 'photos'), rel) ?? fileResponse(join(here, 'photos'), 'default.png') ?? defaultPhoto();
   });
 
   if (opts.pageDir) {
