@@ -26,6 +26,9 @@ export interface School {
   _MobileTimeOut: string;
   _Kivanta: string;
   sponsorLogo: string;
+  /** Where the school is, as the school search lists it. */
+  city?: string;
+  state?: string;
   /** Points one staff member may give one student a day; 0 = no cap. */
   dailyPointCap: number;
   /** The staff daily point goal; 0 = untracked. */
@@ -72,6 +75,8 @@ export interface Session {
   revoked: boolean;
   /** Wrong PINs in a row on this token. */
   badPins: number;
+  /** After too many wrong PINs the token's PIN checks are refused until then (ms since the epoch). */
+  pinLockedUntil?: number;
 }
 
 export interface AwardLog {
@@ -167,9 +172,9 @@ export const DEMO = {
 
 export function createSchool(): DemoSchool {
   const schools = [
-    school({ _ID: '1', code: 'MAPLE', _Name: 'Maple Grove Elementary', _ExpectationsType: '1' }),
-    school({ _ID: '2', code: 'CEDAR', _Name: 'Cedar Ridge Middle School', _ExpectationsType: '2', _PointsName: 'Paws' }),
-    school({ _ID: '3', code: 'BIRCH', _Name: 'Birch Hill High School', _ExpectationsType: '3', _PointsName: 'Bucks' }),
+    school({ _ID: '1', code: 'MAPLE', _Name: 'Maple Grove Elementary', _ExpectationsType: '1', city: 'Springfield', state: 'OR' }),
+    school({ _ID: '2', code: 'CEDAR', _Name: 'Cedar Ridge Middle School', _ExpectationsType: '2', city: 'Riverton', state: 'WY', _PointsName: 'Paws' }),
+    school({ _ID: '3', code: 'BIRCH', _Name: 'Birch Hill High School', _ExpectationsType: '3', city: 'Lakewood', state: 'CO', _PointsName: 'Bucks' }),
   ];
   const staffList: Staff[] = [
     staff({ _ID: '11', _FirstName: 'Dana', _LastName: 'Rivera', email: 'teacher@maplegrove.demo', schoolId: '1', permission: 'Admin', cicoCoach: true, StoreID: '7', StoreName: "Ms. Rivera's Store", IsStoreEventAdmin: '1' }),

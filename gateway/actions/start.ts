@@ -23,12 +23,12 @@ function holder(d: DemoSchool, session: Session | null, schoolCode: string): Hol
 const isHolder = (h: Holder | GatewayReply): h is Holder => 'staff' in h && 'school' in h;
 
 /** The school's daily point goal, or "untracked". */
-function dailyGoal(s: School): string {
+export function dailyGoal(s: School): string {
   return s.dailyPointGoal > 0 ? String(s.dailyPointGoal) : 'untracked';
 }
 
 /** The school record as the session replies carry it: its underscore fields. */
-function schoolRecord(s: School): GatewayReply {
+export function schoolRecord(s: School): GatewayReply {
   const out: GatewayReply = {};
   for (const [k, v] of Object.entries(s)) if (k.startsWith('_')) out[k] = v;
   return out;
