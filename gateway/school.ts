@@ -108,7 +108,7 @@ export interface DemoSchool {
   revocations: string[];
   awards: AwardLog[];
   /** One-time authorisation codes: code -> mode and staff. */
-  authCodes: Map<string, { staffId: string; mode: SessionMode; used: boolean }>;
+  authCodes: Map<string, { staffId: string; mode: SessionMode; used: boolean; /** The name a substitute or cashier session shows. */ name?: string }>;
   /** Per-test extensions of later features. */
   extra: Record<string, unknown>;
   /** Each staff member's waiting counts, as the badge record of the session replies carries them. */
@@ -168,6 +168,10 @@ export const DEMO = {
   password: 'zorbel',
   pin: '1234',
   studentCard: '100001',
+  /** One-time authorisation codes of a full, a cashier and a substitute session. */
+  fullCode: '100-200-FUL',
+  cashierCode: '300-400-CSH',
+  subCode: '500-600-SUB',
 };
 
 export function createSchool(): DemoSchool {
@@ -208,9 +212,10 @@ export function createSchool(): DemoSchool {
     revocations: [],
     awards: [],
     authCodes: new Map([
-      ['FULL-1234', { staffId: '11', mode: 'full', used: false }],
-      ['CASH-1234', { staffId: '12', mode: 'cashier', used: false }],
-      ['SUB-1234', { staffId: '12', mode: 'substitute', used: false }],
+      // Three groups of three characters, as the authorisation-code dialog takes them.
+      [DEMO.fullCode, { staffId: '11', mode: 'full', used: false }],
+      [DEMO.cashierCode, { staffId: '12', mode: 'cashier', used: false, name: 'Store Cashier' }],
+      [DEMO.subCode, { staffId: '12', mode: 'substitute', used: false, name: 'Guest Substitute' }],
     ]),
     extra: {},
     badges: new Map([['11', { ParentMessages: 1, AdminMessages: 2, ZORNotifications: 0, SchoolEvents: 1, SchoolRaffles: 0, MyStorePurchase: 1, SchoolStorePurchase: 0, CicoPlansToday: 1, CicoStudents: 2 }]]),
@@ -248,4 +253,10 @@ export function issueToken(d: DemoSchool, st: Staff, mode: SessionMode): string 
 export function currentBadges(d: DemoSchool, staffId: string): BadgeRecord {
   const none: BadgeRecord = { ParentMessages: 0, AdminMessages: 0, ZORNotifications: 0, SchoolEvents: 0, SchoolRaffles: 0, MyStorePurchase: 0, SchoolStorePurchase: 0, CicoPlansToday: 0, CicoStudents: 0 };
   return { ...none, ...d.badges.get(staffId) };
+}
+
+/** The day an award is logged under (`AwardLog.day`): the local date as YYYY-MM-DD. */
+export function dayKey(at: Date = new Date()): string {
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${p(at.getMonth() + 1)}-${p(at.getDate())}`;
 }

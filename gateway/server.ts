@@ -4,6 +4,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { allActions } from './actions/index';
 import type { ActionTable, GatewayReply } from './actions/types';
 import { refuse } from './actions/types';
+import { mayUse } from './actions/modes';
 import { FieldError, parseFields } from './fields';
 import { createSchool, type DemoSchool, type Session } from './school';
 
@@ -148,7 +149,7 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const session = sessionOf(school, new Map(Object.entries(fields)));
     if (!entry.public) {
       if (!session) return c.json(refuse('Your session has expired. Please sign in again.', { authorized: false }));
-      if (entry.modes && !entry.modes.includes(session.mode)) {
+      if (!mayUse(session.mode, action) || (entry.modes && !entry.modes.includes(session.mode))) {
         return c.json(refuse('This is not available in this session.', { authorized: true }));
       }
     }
