@@ -1,2 +1,7 @@
-// filled by its own work
-export {};
+// Points and recognition: every module registers its page functions on import.
+import './comments';
+import './sound';
+import './screens';
+import './panel';
+import './undo';
+import './award';

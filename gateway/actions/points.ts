@@ -1,3 +1,198 @@
-import type { ActionTable } from './types';
+import type { ActionTable, Ctx, GatewayReply } from './types';
+import { refuse } from './types';
+import { FieldError } from '../fields';
+import { nextId, schoolById, type School, type Staff, type Student } from '../school';
 
-export const actions: ActionTable = {};
+// Points for one student (asign), its undo, and the school directory search.
+
+function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function word(s: School, n: number): string {
+  const name = s._PointsName;
+  if (n < 2) return name.endsWith('s') ? name.slice(0, -1) : name;
+  return name.endsWith('s') ? name : name + 's';
+}
+
+function fullName(st: { _FirstName: string; _LastName: string }): string {
+  return `${st._FirstName} ${st._LastName}`;
+}
+
+function expFields(s: School): GatewayReply {
+  return { exp_count: s._ExpectationsType === '1' ? 0 : s.expectations.length, exp_newtype: s._ExpectationsType };
+}
+
+/** The session's school; a request naming another school is refused. */
+function ownSchool(ctx: Ctx, field: string): School {
+  const s = ctx.session ? schoolById(ctx.school, ctx.session.schoolId) : undefined;
+  if (!s) throw new FieldError('Your school could not be found.');
+  const named = ctx.f.get(field);
+  if (named && named !== s._ID) throw new FieldError('That school is not yours.');
+  return s;
+}
+
+/** Points of the request, by the school's mode; a mismatch with the sent total is refused. */
+function pointsOf(ctx: Ctx, s: School): number {
+  const { f } = ctx;
+  const num = f.get('NumPoints').trim();
+  if (s._ExpectationsType === '1') {
+    if (!/^([1-9]|10)$/.test(num)) throw new FieldError('Please choose between 1 and 10 points.');
+    return Number(num);
+  }
+  const prefix = s._ExpectationsType === '2' ? 'Expect1' : 'Expect3';
+  const known = new Set(s.expectations.map((e) => prefix + e._Description));
+  const seen = new Set<string>();
+  let total = 0;
+  for (const r of f.records('PointsByType')) {
+    const name = r.Name ?? '';
+    const value = r.Value ?? '';
+    if (!known.has(name) || seen.has(name)) throw new FieldError(`Unknown expectation: ${name.slice(prefix.length)}`);
+    seen.add(name);
+    const max = s._ExpectationsType === '2' ? 1 : 3;
+    const v = Number(value);
+    if (!Number.isInteger(v) || v < 1 || v > max) throw new FieldError('That number of points is not allowed for an expectation.');
+    total += v;
+  }
+  if (!seen.size) throw new FieldError('Please select at least one expectation.');
+  if (String(total) !== num) throw new FieldError('The points do not match the expectations chosen.');
+  return total;
+}
+
+function givenToday(ctx: Ctx, student: Student, staffId: string): number {
+  const day = today();
+  return ctx.school.awards.filter((a) => a.studentId === student._ID && a.staffId === staffId && a.day === day && !a.undone).reduce((n, a) => n + a.points, 0);
+}
+
+function asign(ctx: Ctx): GatewayReply {
+  const { f, school, session } = ctx;
+  const s = ownSchool(ctx, 'SchoolID');
+  const staffId = session!.staffId;
+  const mode = f.get('Pointtype');
+  const stale = mode !== s._ExpectationsType || (mode !== '1' && f.get('ExpCount') !== String(s.expectations.length));
+  if (stale) return refuse("The school's expectations have changed. Please choose again.", { expchange: true, ...expFields(s) });
+  const code = f.get('ScannedData').trim();
+  const student = code ? school.students.find((x) => x.schoolId === s._ID && x._MobileCode === code) : undefined;
+  if (!student) return refuse('No student was found with that code.', expFields(s));
+  const base = {
+    error: false,
+    studentName: fullName(student),
+    studentMobileCode: student._MobileCode,
+    studentID: student._ID,
+    photo: student.photo,
+    DPG: s.dailyPointGoal > 0 ? 'tracked' : 'untracked',
+    ...expFields(s),
+  };
+  const num = f.get('NumPoints').trim();
+  if (num === '' || (mode !== '1' && num === '0')) {
+    return { ...base, message: `${fullName(student)} has ${student._CurrentBalance} ${word(s, student._CurrentBalance)}.`, message_comment: '' };
+  }
+  const points = pointsOf(ctx, s);
+  if (s.dailyPointCap > 0 && givenToday(ctx, student, staffId) + points > s.dailyPointCap) {
+    return refuse(`You can give ${fullName(student)} at most ${s.dailyPointCap} ${word(s, s.dailyPointCap)} a day.`, { pointCap: true, ...expFields(s) });
+  }
+  const log = { id: nextId(school, 'L'), studentId: student._ID, staffId, points, day: today(), undone: false };
+  school.awards.push(log);
+  student._CurrentBalance += points;
+  const comment = f.get('Comment').trim();
+  return {
+    ...base,
+    message: `${points} ${word(s, points)} given to ${fullName(student)}. New balance: ${student._CurrentBalance}.`,
+    message_comment: comment ? `Comment: ${comment}` : '',
+    logs_array: [log.id],
+  };
+}
+
+function undo(ctx: Ctx): GatewayReply {
+  const { f, school, session } = ctx;
+  const s = ownSchool(ctx, 'SchoolID');
+  let ids: unknown;
+  try {
+    ids = JSON.parse(f.need('LogIDs'));
+  } catch {
+    return refuse('The undo could not be read.');
+  }
+  if (!Array.isArray(ids) || !ids.length || ids.some((x) => typeof x !== 'string' && typeof x !== 'number')) return refuse('The undo could not be read.');
+  const logs = ids.map((id) => school.awards.find((a) => a.id === String(id)));
+  if (logs.some((l) => !l || l.staffId !== session!.staffId)) return refuse('That award could not be found.');
+  if (logs.some((l) => l!.undone)) return refuse('That award was already taken back.');
+  let total = 0;
+  let student: Student | undefined;
+  for (const l of logs) {
+    l!.undone = true;
+    student = school.students.find((x) => x._ID === l!.studentId);
+    if (student) student._CurrentBalance -= l!.points;
+    total += l!.points;
+  }
+  return { error: false, message: `Undo complete: ${total} ${word(s, total)} taken back from ${student ? fullName(student) : 'the student'}.` };
+}
+
+// ---- directory
+
+function studentRecord(st: Student): GatewayReply {
+  return {
+    Name: fullName(st),
+    Picture: st.photo,
+    StudentUser: {
+      _ID: st._ID,
+      _MobileCode: st._MobileCode,
+      _FirstName: st._FirstName,
+      _LastName: st._LastName,
+      _Grade: st._Grade,
+      _Gender: st._Gender,
+      _CurrentBalance: st._CurrentBalance,
+    },
+  };
+}
+
+function staffRecord(st: Staff): GatewayReply {
+  return { Name: fullName(st), Picture: st.photo, TeacherUser: { _ID: st._ID, _FirstName: st._FirstName, _LastName: st._LastName, _CorvaneID: '' } };
+}
+
+type Person = { _FirstName: string; _LastName: string };
+
+function sorter(order: string): (a: Person, b: Person) => number {
+  const byLast = order === 'user.LastName,user.FirstName';
+  const key = (p: Person): string => (byLast ? `${p._LastName}\u0000${p._FirstName}` : `${p._FirstName} ${p._LastName}`).toLowerCase();
+  return (a, b) => key(a).localeCompare(key(b));
+}
+
+function matches(p: Person & { _MobileCode?: string }, q: string): boolean {
+  const first = p._FirstName.toLowerCase();
+  const last = p._LastName.toLowerCase();
+  return first.includes(q) || last.includes(q) || `${first} ${last}`.includes(q) || `${last}, ${first}`.includes(q) || p._MobileCode?.toLowerCase() === q;
+}
+
+function directory(ctx: Ctx, students: Student[], staff: Staff[], s: School): GatewayReply {
+  const order = sorter(ctx.f.get('SortOrder'));
+  const st = ctx.f.get('IncludeStudents') === '1' ? [...students].sort(order).map(studentRecord) : [];
+  const te = ctx.f.get('IncludeTeachers') === '1' ? [...staff].sort(order).map(staffRecord) : [];
+  return { error: false, students: st, studentlength: st.length, teachers: te, teacherlength: te.length, ...expFields(s) };
+}
+
+function subOrgSrch(ctx: Ctx): GatewayReply {
+  const { f, school } = ctx;
+  const s = ownSchool(ctx, 'SubOrg');
+  const q = f.get('SearchValue').trim().toLowerCase();
+  if (!q) return refuse('Please enter a search term.', expFields(s));
+  const grades = f.all('Filter');
+  const allGrades = !grades.length || grades.includes('-1');
+  const students = school.students.filter((x) => x.schoolId === s._ID && (allGrades || grades.includes(x._Grade)) && matches(x, q));
+  const staff = school.staff.filter((x) => x.schoolId === s._ID && matches(x, q));
+  return directory(ctx, students, staff, s);
+}
+
+function scannedStudentSearch(ctx: Ctx): GatewayReply {
+  const s = ownSchool(ctx, 'SubOrg');
+  const code = ctx.f.need('StudentCode').trim();
+  const students = ctx.school.students.filter((x) => x.schoolId === s._ID && x._MobileCode === code);
+  return directory(ctx, students, [], s);
+}
+
+export const actions: ActionTable = {
+  asign: { handle: asign },
+  undo_teacher_app: { handle: undo },
+  SubOrgSrch: { handle: subOrgSrch },
+  ScannedStudentSearch: { handle: scannedStudentSearch },
+};

@@ -1,0 +1,336 @@
+import { invoke, register } from '../frame/actions';
+import { byClass, byId, hide, scrollToTop, setValue, slideUp, show, toggle } from '../frame/dom';
+import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { html, setFormatted, setHtml, tapArgs } from '../frame/markup';
+import { httpUrl, txt } from '../frame/reply';
+import { ShowHideBigLoading, showErrorPage, showScreen } from '../frame/screen';
+import { photoOf, sendSubOrgSrch, studentsOf } from '../frame/search';
+import { state } from '../frame/state';
+import { getItem, itemText } from '../frame/storage';
+import { platform } from '../platform';
+import { commentOf, hideCounters, resetCommentBox, setCharsLeft } from './comments';
+import { BLACK, fillPanel, RED, RemoveLastAction } from './panel';
+import { isCheckMode, pointMode, scanButtonUsable, SCAN_BUTTONS, SCAN_TEXT, screenOfMode, selOn, toggleScanButtons } from './screens';
+import { playAudio } from './sound';
+import { CloseUndoWindow, setUndoLog, ShowUndoButton } from './undo';
+
+// Points for one student: the card scan or a row of the name search, the `asign`
+// request and every branch of its reply.
+
+export const SEL_DELAY_MS = 500;
+export const BANNER_MS = 7000;
+export const BLUR_MS = 5000;
+
+function alert(text: string, title: string): void {
+  void platform.dialogs.alert(text, title, 'OK');
+}
+
+function flag(v: unknown): boolean {
+  return v === true || v === 1 || v === '1';
+}
+
+/** The active amount button's number; "" for "Check Student" or nothing chosen. */
+function activeAmount(): string {
+  const b = byClass('pointbuttons').find((el) => el.classList.contains('active'));
+  return b ? (/(\d+)$/.exec(b.id)?.[1] ?? '') : '';
+}
+
+function checkedSum(cls: string): number {
+  return byClass<HTMLInputElement>(cls)
+    .filter((i) => i.checked)
+    .reduce((s, i) => s + (Number(i.value) || 0), 0);
+}
+
+function totalText(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+function setTotal(id: string, n: number): void {
+  setValue(id, String(Math.trunc(n)));
+}
+
+// ---- the scan
+
+export async function assignPoints(kind?: unknown): Promise<void> {
+  if (!scanButtonUsable()) return;
+  setText('scan_message', '');
+  const k = txt(kind);
+  if (!k && !byClass('pointbuttons').some((b) => b.classList.contains('active'))) {
+    alert('Please select ' + state.PointName, 'Select ' + state.PointName);
+    return;
+  }
+  toggleScanButtons('disabled');
+  CloseUndoWindow();
+  let amount: string;
+  if (k === 'Expect1') {
+    const n = checkedSum('Expect1');
+    setTotal('TotalPoints1p', n);
+    amount = String(n);
+  } else if (k === 'Expect3') {
+    const n = checkedSum('Expect3');
+    setTotal('TotalPoints3p', n);
+    amount = String(n);
+  } else {
+    amount = activeAmount();
+  }
+  let text: string;
+  try {
+    text = (await platform.scanner.scan()).text;
+  } catch (e) {
+    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    toggleScanButtons('enabled');
+    return;
+  }
+  // A cancelled scan goes on with its empty text; the gateway refuses it.
+  if (isCheckMode()) GivePoints(text, '');
+  else GivePoints(text, amount, '0');
+}
+
+function setText(id: string, text: string): void {
+  const el = byId(id);
+  if (el) el.textContent = text;
+}
+
+// ---- the award request
+
+interface Sent {
+  code: string;
+  mode: '1' | '2' | '3';
+  points: string;
+  expCount: string;
+  sound: unknown;
+}
+
+let awardOut = false;
+
+export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): void {
+  if (getItem('cashier_mode') === '1') {
+    invoke('StartCashierMode');
+    return;
+  }
+  // One award at a time: a second tap on a row while the first is out is ignored.
+  if (awardOut) return;
+  const mode = pointMode();
+  const checkText = 'Scan to check ' + (selOn() ? 'student' : 'balance');
+  let points: string;
+  let byType: Array<{ Name: string; Value: string }> = [];
+  let expCount = '0';
+  let comment: string;
+  if (mode === '1') {
+    points = txt(amount);
+    comment = commentOf('includeComment', 'pointComment');
+  } else {
+    const n = mode === '2' ? '1' : '3';
+    const scan = mode === '2' ? 'button_scan_one' : 'button_scan_three';
+    points = totalText(`TotalPoints${n}p`);
+    if (byId(scan)?.textContent !== checkText && (points === '0' || points === '')) {
+      alert('Please select points to give.', 'Error');
+      return;
+    }
+    if (mode === '2') {
+      byType = byClass<HTMLInputElement>('Expect1')
+        .filter((i) => i.checked)
+        .map((i) => ({ Name: i.id, Value: '1' }));
+    } else {
+      byType = byClass('Expect3_label')
+        .filter((l) => l.classList.contains('active'))
+        .map((l) => l.querySelector<HTMLInputElement>('input'))
+        .filter((i): i is HTMLInputElement => !!i)
+        .map((i) => ({ Name: i.name, Value: i.value }));
+    }
+    expCount = String(byClass(mode === '2' ? 'Scan_Expect1' : 'Scan_Expect3').length);
+    comment = commentOf(`includeCommentExp${n}`, `pointCommentExp${n}`);
+  }
+  const sent: Sent = { code: txt(code), mode, points, expCount, sound };
+  CloseUndoWindow();
+  ShowHideBigLoading();
+  awardOut = true;
+  const token = itemText('AuthorizationCheck');
+  send(
+    'asign',
+    {
+      SchoolID: itemText('SchoolID'),
+      SchoolCode: itemText('SchoolCode'),
+      StaffCode: itemText('StaffCode'),
+      ScannedData: sent.code,
+      FromApp: true,
+      Pointtype: mode,
+      PointsByType: byType,
+      NumPoints: points,
+      TODO: 'asign',
+      AppVersion: state.AppVersion,
+      AuthorizationCheck: token,
+      AuthID: token,
+      ExpCount: expCount,
+      Comment: comment,
+    },
+    {
+      reply: (r) => {
+        awardOut = false;
+        onAwardReply(r, sent);
+      },
+      failure: (_kind, statusText) => {
+        awardOut = false;
+        showErrorPage(commError(statusText));
+        ShowHideBigLoading(1);
+        toggleScanButtons('enabled');
+      },
+    },
+  );
+}
+
+function expChangeBanner(text: unknown): void {
+  const line = byId('expchange_message') ?? byId('expchange');
+  setFormatted(line, text);
+  show('expchange');
+  setTimeout(() => slideUp(byId('expchange')), BANNER_MS);
+}
+
+let selTimer: ReturnType<typeof setTimeout> | undefined;
+
+function onAwardReply(r: Reply, s: Sent): void {
+  if (isRefusal(r)) {
+    if (r.authorized === false || r.authorized === 0 || flag(r.lockdown)) {
+      showErrorPage(r.error_message);
+      ShowHideBigLoading(1);
+      return;
+    }
+    if (flag(r.expchange)) {
+      expChangeBanner(r.error_message);
+      ShowHideBigLoading(1);
+      invoke('SwitchExp');
+      return;
+    }
+    if (flag(r.pointCap)) {
+      ShowHideBigLoading(1);
+      alert(txt(r.error_message), 'Points Denied');
+      return;
+    }
+    fillPanel(s.mode, { photo: null, name: '', code: '', comment: '', message: 'No information found for the ID: ' + s.code, colour: RED });
+  } else if (r.group_scanned === true) {
+    invoke('showGroup', r, s.code, s.points, s.expCount);
+  } else if (r.group_inquiry === true) {
+    invoke('showGroup', r, s.code, '');
+  } else {
+    studentAwarded(r, s);
+  }
+  const sel = byId<HTMLInputElement>('selStudentCheck');
+  if (sel) sel.value = txt(r.studentID);
+  RemoveLastAction();
+  ShowHideBigLoading(1);
+  toggleScanButtons('enabled');
+  clearTimeout(selTimer);
+  selTimer = setTimeout(() => byClass('SelCheckinButton').forEach((b) => toggle(b, selOn())), SEL_DELAY_MS);
+}
+
+const COMMENT_OF_MODE = {
+  '1': ['includeComment', 'pointComment'],
+  '2': ['includeCommentExp1', 'pointCommentExp1'],
+  '3': ['includeCommentExp3', 'pointCommentExp3'],
+} as const;
+
+function studentAwarded(r: Reply, s: Sent): void {
+  if (txt(r.DPG) === 'untracked') hide('dpgsdiv');
+  else invoke('CheckDPG');
+  const message = txt(r.message);
+  fillPanel(s.mode, {
+    photo: httpUrl(r.photo),
+    name: txt(r.studentName),
+    code: txt(r.studentMobileCode),
+    message,
+    comment: txt(r.message_comment),
+    colour: BLACK,
+  });
+  const [tick, box] = COMMENT_OF_MODE[s.mode];
+  resetCommentBox(tick, box);
+  setCharsLeft(150);
+  hideCounters();
+  showScreen(screenOfMode(s.mode), 'page');
+  if (r.logs_array !== undefined) setUndoLog(JSON.stringify(r.logs_array));
+  const noPoints = (s.mode === '2' || s.mode === '3') && Number(s.points) === 0;
+  if (s.points !== '' && !message.includes('Marked') && !noPoints) {
+    ShowUndoButton();
+    if (s.sound !== '0') {
+      ShowHideBigLoading(1);
+      playAudio();
+    }
+  }
+}
+
+// ---- the name search
+
+let searchOut = false;
+
+function searchButtons(enabled: boolean): void {
+  byClass<HTMLButtonElement>('stuSearch').forEach((b) => (b.disabled = !enabled));
+}
+
+export function scanSearch(text: unknown): void {
+  const value = txt(text);
+  if (value === '') {
+    alert('Please enter a search term', 'No Search Term');
+    return;
+  }
+  if (searchOut) return;
+  const mode = pointMode();
+  let amount: string;
+  if (mode === '1') {
+    setValue('scansearchbox', '');
+    amount = activeAmount();
+  } else {
+    const check = selOn() ? SCAN_TEXT.checkStudentExp : SCAN_TEXT.checkBalanceExp;
+    const scan = mode === '2' ? 'button_scan_one' : 'button_scan_three';
+    if (byId(scan)?.textContent !== check) {
+      const chosen =
+        mode === '2'
+          ? byClass<HTMLInputElement>('Expect1').some((i) => i.checked)
+          : byClass('Expect3_label').some((l) => l.classList.contains('active'));
+      if (!chosen) {
+        alert('Please select at least one expectation.', 'Select Expectations');
+        return;
+      }
+    }
+    amount = totalText(mode === '2' ? 'TotalPoints1p' : 'TotalPoints3p');
+    setValue(mode === '2' ? 'scansearchbox_one' : 'scansearchbox_three', '');
+  }
+  searchButtons(false);
+  searchOut = true;
+  sendSubOrgSrch('scanSearch', value, {
+    reply: (r) => {
+      searchOut = false;
+      searchButtons(true);
+      if (isRefusal(r)) showErrorPage(r.error_message);
+      else showScanSearchResults(r, amount);
+    },
+    failure: (_kind, statusText) => {
+      searchOut = false;
+      searchButtons(true);
+      showErrorPage(commError(statusText));
+    },
+  });
+}
+
+export function showScanSearchResults(r: Reply, amount: unknown): void {
+  const students = studentsOf(r);
+  const a = txt(amount);
+  const rows = students.length
+    ? students.map(
+        (s) =>
+          html`<button type="button" class="result-row" data-tap="GivePoints" data-args="${tapArgs(s.code, a)}"><img class="round-photo" src="${photoOf(s.picture)}" alt=""><span class="result-name"><b>${s.first}</b><span>${s.last}</span></span><span class="result-grade">(${s.grade} ${s.gender})</span></button>`,
+      )
+    : html`<p class="no-results">No Results</p>`;
+  setHtml(
+    byId('scan-searchresults'),
+    html`${rows}<div class="fixed-bottom"><button type="button" class="btn btn-raised btn-default" data-tap="ShowScan">Cancel</button></div>`,
+  );
+  showScreen('page_scansearchresults', 'page');
+  scrollToTop();
+  setTimeout(() => SCAN_BUTTONS.forEach((id) => byId(id)?.blur()), BLUR_MS);
+}
+
+/** A search button's tap: the search of its own screen's box. */
+function ScanSearchButton(boxId: unknown): void {
+  scanSearch(byId<HTMLInputElement>(txt(boxId))?.value ?? '');
+}
+
+register({ assignPoints, GivePoints, scanSearch, showScanSearchResults, ScanSearchButton });
