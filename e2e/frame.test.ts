@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { launchBrowser, openPage, startGateway, textOf, waitForScreen, type RunningGateway } from './helpers';
+
+// The frame in real Chromium: error page, refusal text, the hidden environment chooser.
+
+const NO_INTERNET =
+  'It doesn’t appear that you have Internet access right now. Check your WiFi settings and/or make sure you are not in Airplane mode. Zorbel requires Internet access to function properly.';
+
+// A signed-in user whose set-up is not complete on this device: start-up fetches the profile.
+const SIGNED_IN = { SignedInUser: 'MAPLE||teacher@maplegrove.demo', AuthorizationCheck: 'stale', SchoolCode: 'MAPLE', StaffCode: 'teacher@maplegrove.demo' };
+
+let browser: Browser;
+let srv: RunningGateway;
+const contexts: BrowserContext[] = [];
+
+async function open(storage?: Record<string, string>, clock = false) {
+  const o = await openPage(browser, 'about:blank', { storage });
+  contexts.push(o.context);
+  if (clock) await o.page.clock.install();
+  await o.page.goto(srv.url);
+  return o;
+}
+
+beforeAll(async () => {
+  [browser, srv] = await Promise.all([launchBrowser(), startGateway()]);
+});
+afterEach(async () => {
+  srv.gw.clearOverrides();
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+});
+
+describe('error page', () => {
+  it('a reachability reply that is not JSON shows the no-Internet text', async () => {
+    srv.gw.override('InternetCheck', { body: '<html><body>Fatal error</body></html>' });
+    const { page, errors } = await open();
+    await waitForScreen(page, 'page_error');
+    expect(await textOf(page, 'error_message')).toBe(NO_INTERNET);
+    expect(errors).toEqual([]);
+  });
+
+  it('a profile reply that is not JSON shows the communication error with its kind word', async () => {
+    srv.gw.override('GetTeacherInfoForApp', { body: 'Warning: mysql_connect() failed' });
+    const { page } = await open(SIGNED_IN);
+    await waitForScreen(page, 'page_error');
+    expect(await textOf(page, 'error_message')).toBe('There was an error communicating with the server. parsererror');
+    expect(await page.locator('#progressbar').isVisible()).toBe(false);
+  });
+
+  it('a refusal text shows as formatting and runs no script', async () => {
+    srv.gw.override('InternetCheck', { reply: { error: true, error_message: 'Closed <b>today</b><img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">more</a>' } });
+    const { page, errors } = await open();
+    await waitForScreen(page, 'page_error');
+    expect(await textOf(page, 'error_message')).toBe('Closed todaymore');
+    expect(await page.locator('#error_message b').textContent()).toBe('today');
+    await page.locator('#error_message a').click();
+    expect(await page.evaluate(() => ({ xss: (window as { __xss?: unknown }).__xss, imgs: document.querySelectorAll('#error_message img').length }))).toEqual({ xss: undefined, imgs: 0 });
+    // Chromium reports the handler attribute when the sanitiser parses the text (the page's
+    // policy would block it too); nothing else may go wrong.
+    expect(errors.filter((e) => !e.includes('Content Security Policy'))).toEqual([]);
+  });
+
+  it('an HTTP error reaches the page with its reason phrase', async () => {
+    const { page } = await open();
+    await waitForScreen(page, 'page_signin');
+    srv.gw.override('InternetCheck', { status: 503, statusText: 'School Server Resting' });
+    const seen = await page.evaluate(async () => {
+      const r = await fetch('/mobile/appgateway.php', { method: 'POST', body: 'TODO=InternetCheck', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+      return [r.status, r.statusText];
+    });
+    expect(seen).toEqual([503, 'School Server Resting']);
+  });
+});
+
+describe('environment chooser', () => {
+  it('a 10 s press on the header title offers the three environments; "Demo" stores "2" and reloads', async () => {
+    const { page, errors } = await open(undefined, true);
+    await waitForScreen(page, 'page_signin');
+    const box = (await page.locator('#hamburger_title').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+    // released at 9.9 s: nothing opens
+    await page.mouse.down();
+    await page.clock.runFor(9900);
+    await page.mouse.up();
+    await page.clock.runFor(1000);
+    expect(await page.locator('#device_dialog').isVisible().catch(() => false)).toBe(false);
+
+    await page.mouse.down();
+    await page.clock.runFor(10000);
+    await page.locator('#device_dialog').waitFor({ state: 'visible' });
+    expect(await textOf(page, 'device_dialog_title')).toBe('Choose Environment');
+    expect(await page.locator('#device_dialog_text').textContent()).toBe(
+      'Select the environment you want the app to use. \nIf you are seeing this message and are not sure what this means, choose PRODUCTION.',
+    );
+    expect(await page.locator('#device_dialog .device_dialog_button').allTextContents()).toEqual(['Test', 'Production', 'Demo']);
+    await page.mouse.up();
+
+    const reloaded = page.waitForEvent('load');
+    await page.locator('#device_dialog .device_dialog_button', { hasText: 'Demo' }).click();
+    await reloaded;
+    expect(await page.evaluate(() => localStorage.getItem('Environment'))).toBe('2');
+    await waitForScreen(page, 'page_signin');
+    expect(errors).toEqual([]);
+  });
+});

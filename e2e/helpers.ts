@@ -1,0 +1,112 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { createGateway, type Gateway, type GatewayOptions } from '../gateway/server';
+
+// Shared helpers of the browser suite: the stand-in gateway on a free loopback port
+// serving the page built by e2e/setup.ts, Debian's Chromium, and a phone-sized page.
+
+export interface RunningGateway {
+  /** The page's address, e.g. http://127.0.0.1:41234/ */
+  url: string;
+  gw: Gateway;
+  close(): Promise<void>;
+}
+
+export async function startGateway(opts: GatewayOptions = {}): Promise<RunningGateway> {
+  const gw = createGateway({ pageDir: inject('pageDir'), ...opts });
+  return new Promise((ok) => {
+    const server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      ok({
+        url: `http://127.0.0.1:${info.port}/`,
+        gw,
+        close: () =>
+          new Promise<void>((done) => {
+            // Keep-alive sockets of a closed browser must not hold the server open.
+            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not here
+    }
+  }
+  return null;
+}
+
+/** CHROMIUM_PATH, else `chromium` on PATH, else Debian's /usr/bin/chromium. */
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || onPath('chromium') || '/usr/bin/chromium';
+}
+
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** Console errors and uncaught page errors, in order. */
+  errors: string[];
+}
+
+export interface OpenOptions {
+  /** Local storage the page starts with (written once, before the page's first script). */
+  storage?: Record<string, string>;
+}
+
+/** Opens the page at 390x844 (a phone), collecting console and page errors. */
+export async function openPage(browser: Browser, url: string, opts: OpenOptions = {}): Promise<OpenedPage> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (opts.storage) {
+    // Seeded once per tab: a reload keeps what the page itself stored since.
+    await context.addInitScript((seed: Record<string, string>) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+    }, opts.storage);
+  }
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(url);
+  return { page, context, errors };
+}
+
+/** Waits until the screen (a page_* block) with this id shows. */
+export async function waitForScreen(page: Page, id: string, timeout = 10000): Promise<void> {
+  await page.locator(`[id="${id}"]`).waitFor({ state: 'visible', timeout });
+}
+
+/** The ids of the page_* blocks showing now. */
+export function shownScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('[id^="page_"]'))
+      .filter((e) => e.offsetParent !== null || e.getClientRects().length > 0)
+      .map((e) => e.id),
+  );
+}
+
+/** The text of an element, trimmed; "" when absent. */
+export async function textOf(page: Page, id: string): Promise<string> {
+  return ((await page.locator(`[id="${id}"]`).textContent()) ?? '').trim();
+}

@@ -1,0 +1,31 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+
+// Builds the page once per run into a folder of its own: several people run the browser
+// suite at once, so dist/ is never shared.
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    pageDir: string;
+  }
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+export async function buildPage(outDir: string): Promise<void> {
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+}
+
+export default async function setup(project: TestProject): Promise<() => void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zorbel-e2e-'));
+  await buildPage(dir);
+  project.provide('pageDir', dir);
+  return () => rmSync(dir, { recursive: true, force: true });
+}
