@@ -1,5 +1,5 @@
 import { invoke, register } from './actions';
-import { byId, hide, setText, setValue, show } from './dom';
+import { byId, hide, inputValue, setText, setValue, show } from './dom';
 import { commError, isRefusal, send, type Reply } from './gateway';
 import { AttachListener } from './idle';
 import { httpUrl, rec, txt } from './reply';
@@ -35,7 +35,8 @@ export function CheckPin(): void {
     {
       AuthorizationCheck: itemText('AuthorizationCheck'),
       UserID: itemText('StaffID'),
-      PIN: byId<HTMLInputElement>('UnlockPin')?.value ?? '',
+      PIN: inputValue('UnlockPin'),
+      TODO: 'CheckPinFromApp',
       AppVersion: state.AppVersion,
       AppID: state.AppID,
       DeviceID: d.uuid,

@@ -65,9 +65,9 @@ function showSchools(field: HTMLInputElement, list: HTMLElement | null, r: Reply
   }
   appendHtml(
     list,
-    html`${rows.map((s, i) => {
+    html`${rows.map((s) => {
       const name = entityText(txt(s.SchoolName));
-      return html`<div class="school_row ${i % 2 ? 'school_row_shaded' : ''}" role="option" data-tap="SelectSchool" data-args="${tapArgs(txt(s.SchoolCode), name)}"><b>${name} (${txt(s.SchoolCode)})<br>${entityText(txt(s.SchoolCity))}, ${txt(s.SchoolState)}</b></div>`;
+      return html`<div class="school_row" role="option" data-tap="SelectSchool" data-args="${tapArgs(txt(s.SchoolCode), name)}"><b>${name} (${txt(s.SchoolCode)})<br>${entityText(txt(s.SchoolCity))}, ${txt(s.SchoolState)}</b></div>`;
     })}`,
   );
   list?.querySelectorAll<HTMLElement>('.school_row').forEach((row, i) => {
@@ -113,7 +113,7 @@ export function submit_authorization_request(): void {
   showProgress();
   send(
     'encodePINChange',
-    { SchoolCode: schoolCode, StaffCode: email, Pin: inputValue('Pin'), AppVersion: state.AppVersion, AppID: state.AppID },
+    { SchoolCode: schoolCode, StaffCode: email, Pin: inputValue('Pin'), TODO: 'encodePINChange', AppVersion: state.AppVersion, AppID: state.AppID },
     {
       reply: (r) => {
         setupOut = false;
