@@ -230,18 +230,20 @@ describe('start decision', () => {
   });
 
   it.each([
-    ['activity check', (s: DemoSchool) => setUp(s), 'actvchkwithauth'],
-    ['profile fetch', (s: DemoSchool) => ({ ...setUp(s), Setup: '0' }), 'GetTeacherInfoForApp'],
-  ])('a refused or failed %s shows the error page and keeps the session record', async (_name, storage, action) => {
-    const refused = await start(storage, { before: (_d, gw) => gw.override(action, { reply: { error: true, error_message: 'Your session has expired.' } }) });
+    ['activity check', (s: DemoSchool): Record<string, string> => setUp(s), 'actvchkwithauth'],
+    ['profile fetch', (s: DemoSchool): Record<string, string> => ({ ...setUp(s), Setup: '0' }), 'GetTeacherInfoForApp'],
+  ])('a refused or failed %s shows the error page and stores nothing', async (_name, storage, action) => {
+    let seeded: Record<string, string> = {};
+    const seed = (s: DemoSchool): Record<string, string> => (seeded = storage(s));
+    const refused = await start(seed, { before: (_d, gw) => gw.override(action, { reply: { error: true, error_message: 'Your session has expired.' } }) });
     expect(refused.p.screen()).toBe('page_error');
     expect(refused.p.$('error_message').textContent).toBe('Your session has expired.');
     expect(refused.p.$('progressbar').hidden).toBe(true);
-    const before = storage(createSchool());
-    const failed = await start(storage, { before: (_d, gw) => gw.override(action, { status: 500, statusText: 'Internal Server Error' }) });
+    expect({ ...localStorage }).toEqual({ ...seeded, MigrateDropdown: '0' });
+    const failed = await start(seed, { before: (_d, gw) => gw.override(action, { status: 500, statusText: 'Internal Server Error' }) });
     expect(failed.p.$('error_message').textContent).toBe('There was an error communicating with the server. error');
-    expect(localStorage.getItem('Setup')).toBe(before.Setup);
-    expect(localStorage.getItem('SignedInUser')).toBe(before.SignedInUser);
+    expect(failed.p.$('progressbar').hidden).toBe(true);
+    expect({ ...localStorage }).toEqual({ ...seeded, MigrateDropdown: '0' });
   });
 
   it('a revoked token is refused by the gateway and lands on the error page', async () => {
