@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootPage, type Page } from '../test/harness';
 import type { School } from '../gateway/school';
+import { DEMO_EMAIL, pickSchool, submitSetup } from '../test/signin';
 
 // Device set-up on a fresh device: the school type-ahead, the set-up request and its three
 // outcomes.
-
-const EMAIL = 'teacher@maplegrove.demo';
 
 function field(p: Page, id: string): HTMLInputElement {
   return p.$(id) as HTMLInputElement;
@@ -20,18 +19,6 @@ function keyUp(p: Page, id: string, text: string): void {
   const el = field(p, id);
   el.value = text;
   el.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: text.slice(-1) }));
-}
-
-async function pickMaple(p: Page): Promise<void> {
-  await p.type('schoolsearch', 'maple');
-  await p.tap(rows()[0]);
-}
-
-async function fillAndSubmit(p: Page, email = EMAIL, password = 'zorbel'): Promise<void> {
-  await pickMaple(p);
-  await p.type('StaffCode', email);
-  await p.type('Pin', password);
-  await p.tap('submit-signin');
 }
 
 afterEach(() => {
@@ -66,7 +53,7 @@ describe('school type-ahead', () => {
     await p.type('schoolsearch', 'zzz');
     expect(p.visible('schoolsearch_list')).toBe(false);
     expect(field(p, 'schoolsearch').style.color).toBe('rgb(229, 28, 35)');
-    await pickMaple(p);
+    await pickSchool(p);
     expect(field(p, 'schoolsearch').value).toBe('Maple Grove Elementary');
     expect(field(p, 'SchoolCode').value).toBe('MAPLE');
     expect(field(p, 'schoolsearch').style.color).toBe('rgb(76, 175, 80)');
@@ -115,7 +102,7 @@ describe('school type-ahead', () => {
     ['a transport failure shows the communication error', { status: 503, statusText: 'Service Unavailable' }, 'There was an error communicating with the server. Service Unavailable'],
   ])('%s in the error banner and leaves the form', async (_name, o, text) => {
     const p = await bootPage();
-    await pickMaple(p);
+    await pickSchool(p);
     p.gw.override('SearchForSchool', o);
     await p.type('schoolsearch', 'Maple Grove');
     expect(p.$('system_error_message').textContent).toBe(text);
@@ -140,7 +127,7 @@ describe('school type-ahead', () => {
 describe('set-up request', () => {
   it('sends the school code, the e-mail and the password as typed, then stores the new locked session and shows the notice', async () => {
     const p = await bootPage();
-    await fillAndSubmit(p, 'Teacher@MapleGrove.demo');
+    await submitSetup(p, 'Teacher@MapleGrove.demo');
     expect(p.lastPairs('encodePINChange')).toEqual([
       ['SchoolCode', 'MAPLE'],
       ['StaffCode', 'Teacher@MapleGrove.demo'],
@@ -164,8 +151,8 @@ describe('set-up request', () => {
 
   it('sends one request for a second submit while the first is out', async () => {
     const p = await bootPage();
-    await pickMaple(p);
-    await p.type('StaffCode', EMAIL);
+    await pickSchool(p);
+    await p.type('StaffCode', DEMO_EMAIL);
     await p.type('Pin', 'zorbel');
     p.gw.override('encodePINChange', { once: true, delayMs: 20, reply: { error: true, error_message: 'Slow.' } });
     p.$('submit-signin').click();
@@ -184,7 +171,7 @@ describe('set-up request', () => {
     await p.tap('submit-signin');
     expect(p.sent('encodePINChange')[0]).toMatchObject({ SchoolCode: 'CEDAR', StaffCode: '', Pin: '' });
     const q = await bootPage();
-    await pickMaple(q);
+    await pickSchool(q);
     await q.type('schoolsearch', 'Maple Grove Elementaryxx');
     await q.tap('submit-signin');
     expect(q.sent('encodePINChange')[0].SchoolCode).toBe('MAPLE');
@@ -192,7 +179,7 @@ describe('set-up request', () => {
 
   it('a refusal shows its text on the error page and clears the session', async () => {
     const p = await bootPage({ storage: { PointName: 'Paws', totalBadge: '4', SchoolCode: 'MAPLE', Permission: 'Admin' } });
-    await fillAndSubmit(p, EMAIL, 'wrong');
+    await submitSetup(p, DEMO_EMAIL, 'wrong');
     expect(p.screen()).toBe('page_error');
     expect(p.$('error_message').textContent).toBe('The e-mail address or password is incorrect.');
     expect(localStorage.getItem('PointName')).toBeNull();
@@ -206,7 +193,7 @@ describe('set-up request', () => {
   it('a transport failure shows the communication error with the failure kind and stores nothing', async () => {
     const p = await bootPage({ storage: { PointName: 'Paws' } });
     p.gw.override('encodePINChange', { status: 500, statusText: 'Internal Server Error' });
-    await fillAndSubmit(p);
+    await submitSetup(p);
     expect(p.screen()).toBe('page_error');
     expect(p.$('error_message').textContent).toBe('There was an error communicating with the server. error');
     expect(localStorage.getItem('PointName')).toBe('Paws');
@@ -216,7 +203,7 @@ describe('set-up request', () => {
   it('shows the notice as formatting, without scripts', async () => {
     const p = await bootPage();
     p.gw.override('encodePINChange', { reply: { error: false, authorizationcheck: 't', schoolName: 'S', staffName: 'N', message: '<i>Hi</i><img src=x onerror="alert(1)">' } });
-    await fillAndSubmit(p);
+    await submitSetup(p);
     expect(p.$('notice_message').innerHTML).toBe('<i>Hi</i>');
   });
 });
