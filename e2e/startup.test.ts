@@ -1,0 +1,82 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { issueToken, staffById } from '../gateway/school';
+import { launchBrowser, openPage, shownScreens, startGateway, textOf, waitForScreen, type RunningGateway } from './helpers';
+
+// Start-up in real Chromium: a fresh device reaches the set-up form, a signed-in device the
+// PIN screen.
+
+const DANA = 'teacher@maplegrove.demo';
+
+let browser: Browser;
+let srv: RunningGateway;
+const contexts: BrowserContext[] = [];
+
+async function open(storage?: Record<string, string>) {
+  const o = await openPage(browser, srv.url, { storage });
+  contexts.push(o.context);
+  return o;
+}
+
+function token(): string {
+  return issueToken(srv.gw.school, staffById(srv.gw.school, '11')!, 'full');
+}
+
+beforeAll(async () => {
+  [browser, srv] = await Promise.all([launchBrowser(), startGateway()]);
+});
+afterEach(async () => {
+  srv.gw.requests.length = 0;
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+  await srv?.close();
+});
+
+describe('start-up', () => {
+  it('a fresh device shows the set-up form alone', async () => {
+    const { page, errors } = await open();
+    await waitForScreen(page, 'page_signin');
+    expect(await page.locator('#form-signin').isVisible()).toBe(true);
+    expect(await page.locator('#RemoteAuthButton2').isVisible()).toBe(true);
+    for (const id of ['DeviceUsersList', 'AddNewDeviceUserShow', 'RemoteAuthButton1', 'cancel-signin']) expect(await page.locator(`#${id}`).isVisible(), id).toBe(false);
+    expect(await textOf(page, 'school_name')).toBe('Welcome to Zorbel');
+    expect(await page.locator('#hamburger_button').isVisible()).toBe(false);
+    expect(await shownScreens(page)).toEqual(['page_signin']);
+    expect(srv.gw.requests.map((r) => [r.action, r.fields.SchoolID, r.fields.AuthCheck])).toEqual([['InternetCheck', '', '']]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a locked device user comes back to the PIN screen after the activity check', async () => {
+    const t = token();
+    const { page, errors } = await open({
+      SignedInUser: `MAPLE||${DANA}`,
+      AuthorizationCheck: t,
+      SchoolCode: 'MAPLE',
+      StaffCode: 'T11',
+      Setup: '1',
+      AppLocked: '1',
+      SchoolName: 'Maple Grove Elementary',
+      StaffName: 'Dana Rivera',
+      AppDeviceUsers: JSON.stringify({ [`MAPLE||${DANA}`]: `${t}::Maple Grove Elementary::Dana Rivera` }),
+    });
+    await waitForScreen(page, 'page_pin');
+    expect(await textOf(page, 'CurrentDeviceUser')).toBe('Dana Rivera at Maple Grove Elementary');
+    expect(await textOf(page, 'school_name')).toBe('Maple Grove Elementary');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('UnlockPin');
+    expect(srv.gw.requests.map((r) => r.action)).toEqual(['InternetCheck', 'actvchkwithauth']);
+    // The picker's options carry registry keys, never the token.
+    expect(await page.content()).not.toContain(t);
+    expect(errors).toEqual([]);
+  });
+
+  it('the first start after set-up fetches the profile, then asks for the PIN', async () => {
+    const { page, errors } = await open({ SignedInUser: `MAPLE||${DANA}`, AuthorizationCheck: token(), SchoolCode: 'MAPLE', StaffCode: DANA, AppLocked: '1' });
+    await waitForScreen(page, 'page_pin');
+    expect(await textOf(page, 'CurrentDeviceUser')).toBe('Dana Rivera at Maple Grove Elementary');
+    expect(await page.evaluate(() => [localStorage.getItem('Setup'), localStorage.getItem('StaffID')])).toEqual(['1', '11']);
+    expect(srv.gw.requests.map((r) => r.action)).toEqual(['InternetCheck', 'GetTeacherInfoForApp']);
+    expect(errors).toEqual([]);
+  });
+});
