@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bootPage, type Page } from '../test/harness';
 import { html, setHtml } from './markup';
 
-// The frame on the real page markup, with the elements of the feature screens that the
-// reset touches added as a small fixture (their own screens come with later work).
+// The frame on the real page markup; the reset and the themes on small fixtures of the
+// elements they touch.
 const FEATURE_FIXTURE = html`
   <section id="page_scan" class="zkpage" hidden>
     <div id="scan_message_container"><span id="scan_message">Gave 3 points</span></div>
@@ -109,10 +109,9 @@ describe('showScreen', () => {
 });
 
 describe('ResetScreen', () => {
+  // The fixture alone: the reset goes by ids and classes, whichever screens hold them.
   beforeEach(() => {
-    const holder = document.createElement('div');
-    setHtml(holder, FEATURE_FIXTURE);
-    document.body.append(holder);
+    setHtml(document.body, FEATURE_FIXTURE);
   });
 
   it('resets every element of the feature screens that is present', () => {
@@ -189,9 +188,7 @@ describe('ResetScreen', () => {
 
 describe('ResetToColor', () => {
   beforeEach(() => {
-    const holder = document.createElement('div');
-    setHtml(holder, THEME_FIXTURE);
-    document.body.append(holder);
+    setHtml(document.body, THEME_FIXTURE);
   });
 
   it.each([
