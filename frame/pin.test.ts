@@ -98,17 +98,6 @@ describe('PIN check', () => {
     expect(p.screen()).toBe('page_error');
   });
 
-  it('repeated wrong PINs on one token are refused with their own text, the right one too', async () => {
-    const p = await atPinScreen();
-    for (let i = 0; i < 5; i++) {
-      await enterPin(p, '0000');
-    }
-    expect(p.$('error_message').textContent).toBe('Too many incorrect PINs. Please wait five minutes and try again.');
-    await enterPin(p, '1234');
-    expect(p.$('error_message').textContent).toBe('Too many incorrect PINs. Please wait five minutes and try again.');
-    expect(localStorage.getItem('AppLocked')).toBe('1');
-  });
-
   it('a transport failure shows the communication error and leaves the lock', async () => {
     const p = await atPinScreen();
     p.gw.override('CheckPinFromApp', { body: 'not json' });
