@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { launchBrowser, openPage, startGateway, textOf, waitForScreen, type RunningGateway } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, textOf, waitForScreen } from './helpers';
 
 // The frame in real Chromium: error page, refusal text, the hidden environment chooser.
 
@@ -10,33 +9,12 @@ const NO_INTERNET =
 // A signed-in user whose set-up is not complete on this device: start-up fetches the profile.
 const SIGNED_IN = { SignedInUser: 'MAPLE||teacher@maplegrove.demo', AuthorizationCheck: 'stale', SchoolCode: 'MAPLE', StaffCode: 'teacher@maplegrove.demo' };
 
-let browser: Browser;
-let srv: RunningGateway;
-const contexts: BrowserContext[] = [];
-
-async function open(storage?: Record<string, string>, clock = false) {
-  const o = await openPage(browser, 'about:blank', { storage });
-  contexts.push(o.context);
-  if (clock) await o.page.clock.install();
-  await o.page.goto(srv.url);
-  return o;
-}
-
-beforeAll(async () => {
-  [browser, srv] = await Promise.all([launchBrowser(), startGateway()]);
-});
-afterEach(async () => {
-  srv.gw.clearOverrides();
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
+const suite = browserSuite();
+const open = (storage?: Record<string, string>, clock = false) => suite.open({ storage, clock });
 
 describe('error page', () => {
   it('a reachability reply that is not JSON shows the no-Internet text', async () => {
-    srv.gw.override('InternetCheck', { body: '<html><body>Fatal error</body></html>' });
+    suite.srv.gw.override('InternetCheck', { body: '<html><body>Fatal error</body></html>' });
     const { page, errors } = await open();
     await waitForScreen(page, 'page_error');
     expect(await textOf(page, 'error_message')).toBe(NO_INTERNET);
@@ -44,7 +22,7 @@ describe('error page', () => {
   });
 
   it('a profile reply that is not JSON shows the communication error with its kind word', async () => {
-    srv.gw.override('GetTeacherInfoForApp', { body: 'Warning: mysql_connect() failed' });
+    suite.srv.gw.override('GetTeacherInfoForApp', { body: 'Warning: mysql_connect() failed' });
     const { page } = await open(SIGNED_IN);
     await waitForScreen(page, 'page_error');
     expect(await textOf(page, 'error_message')).toBe('There was an error communicating with the server. parsererror');
@@ -52,7 +30,7 @@ describe('error page', () => {
   });
 
   it('a refusal text shows as formatting and runs no script', async () => {
-    srv.gw.override('InternetCheck', { reply: { error: true, error_message: 'Closed <b>today</b><img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">more</a>' } });
+    suite.srv.gw.override('InternetCheck', { reply: { error: true, error_message: 'Closed <b>today</b><img src=x onerror="window.__xss=1"><a href="javascript:window.__xss=2">more</a>' } });
     const { page, errors } = await open();
     await waitForScreen(page, 'page_error');
     expect(await textOf(page, 'error_message')).toBe('Closed todaymore');
@@ -67,7 +45,7 @@ describe('error page', () => {
   it('an HTTP error reaches the page with its reason phrase', async () => {
     const { page } = await open();
     await waitForScreen(page, 'page_signin');
-    srv.gw.override('InternetCheck', { status: 503, statusText: 'School Server Resting' });
+    suite.srv.gw.override('InternetCheck', { status: 503, statusText: 'School Server Resting' });
     const seen = await page.evaluate(async () => {
       const r = await fetch('/mobile/appgateway.php', { method: 'POST', body: 'TODO=InternetCheck', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
       return [r.status, r.statusText];

@@ -3,7 +3,7 @@ import { delimiter, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { createGateway, type Gateway, type GatewayOptions } from '../gateway/server';
 
 // Shared helpers of the browser suite: the stand-in gateway on a free loopback port
@@ -69,6 +69,8 @@ export interface OpenedPage {
 export interface OpenOptions {
   /** Local storage the page starts with (written once, before the page's first script). */
   storage?: Record<string, string>;
+  /** Installs Playwright's fake clock before the page loads (page.clock.runFor moves it). */
+  clock?: boolean;
 }
 
 /** Opens the page at 390x844 (a phone), collecting console and page errors. */
@@ -88,6 +90,7 @@ export async function openPage(browser: Browser, url: string, opts: OpenOptions 
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
+  if (opts.clock) await page.clock.install();
   await page.goto(url);
   return { page, context, errors };
 }
@@ -109,4 +112,50 @@ export function shownScreens(page: Page): Promise<string[]> {
 /** The text of an element, trimmed; "" when absent. */
 export async function textOf(page: Page, id: string): Promise<string> {
   return ((await page.locator(`[id="${id}"]`).textContent()) ?? '').trim();
+}
+
+export interface BrowserSuite {
+  readonly browser: Browser;
+  readonly srv: RunningGateway;
+  /** Opens the page on the suite's gateway; the page closes after the test. */
+  open(opts?: OpenOptions): Promise<OpenedPage>;
+}
+
+/**
+ * One browser and one stand-in gateway for a test file: started before its tests, closed
+ * after them; each test's pages close, and its overrides and request log are cleared, when
+ * the test ends.
+ */
+export function browserSuite(gatewayOpts: GatewayOptions = {}): BrowserSuite {
+  let browser: Browser | undefined;
+  let srv: RunningGateway | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    [browser, srv] = await Promise.all([launchBrowser(), startGateway(gatewayOpts)]);
+  });
+  afterEach(async () => {
+    srv?.gw.clearOverrides();
+    srv?.gw.requests.splice(0);
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await srv?.close();
+  });
+  const suite: BrowserSuite = {
+    get browser() {
+      if (!browser) throw new Error('the browser starts in beforeAll');
+      return browser;
+    },
+    get srv() {
+      if (!srv) throw new Error('the gateway starts in beforeAll');
+      return srv;
+    },
+    open: async (opts = {}) => {
+      const o = await openPage(suite.browser, suite.srv.url, opts);
+      contexts.push(o.context);
+      return o;
+    },
+  };
+  return suite;
 }
