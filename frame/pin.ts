@@ -1,11 +1,12 @@
 import { invoke, register } from './actions';
-import { byId, hide, inputValue, setText, setValue, show } from './dom';
+import { hide, inputValue, setText, setValue, show } from './dom';
 import { commError, isRefusal, send, type Reply } from './gateway';
 import { AttachListener } from './idle';
-import { httpUrl, rec, txt } from './reply';
+import { rec, txt } from './reply';
 import { showErrorPage, showScreen } from './screen';
 import { state } from './state';
 import { getItem, itemText, removeItem, setItem } from './storage';
+import { deviceFields, setStaffPhoto } from './startup';
 import { applySwitches } from './switches';
 
 // The PIN unlock and the lock. A session opened by set-up or by choosing a device user stays
@@ -16,11 +17,6 @@ export function isLocked(): boolean {
   return getItem('AppLocked') === '1';
 }
 
-function setStaffPhoto(address: unknown): void {
-  const src = httpUrl(address) || `${state.MainSiteURL}/photos/default.jpg`;
-  for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', src);
-}
-
 let pinOut = false;
 
 /** The PIN check: "OK", Enter and Tab in the password box all submit the PIN form, which runs this. */
@@ -29,7 +25,6 @@ export function CheckPin(): void {
   if (pinOut) return;
   pinOut = true;
   setItem('remote_auth', '0');
-  const d = state.deviceInfo;
   send(
     'CheckPinFromApp',
     {
@@ -39,11 +34,7 @@ export function CheckPin(): void {
       TODO: 'CheckPinFromApp',
       AppVersion: state.AppVersion,
       AppID: state.AppID,
-      DeviceID: d.uuid,
-      DeviceModel: d.model,
-      DeviceVersion: d.version,
-      DevicePlatform: d.platform,
-      DeviceName: d.name,
+      ...deviceFields(),
       DeviceToken: itemText('registrationId'),
     },
     {

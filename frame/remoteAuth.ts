@@ -1,10 +1,11 @@
 import { invoke, register } from './actions';
 import { byClass, byId, closeDialog, fadeOut, hide, openDialog, setText, setValue, show } from './dom';
 import { commError, isRefusal, send, type Fields, type Reply } from './gateway';
-import { httpUrl, list, rec, txt } from './reply';
+import { list, rec, txt } from './reply';
 import { showErrorPage } from './screen';
 import { state } from './state';
 import { getItem, itemText, removeItem, setItem } from './storage';
+import { deviceFields, setStaffPhoto } from './startup';
 import { applySwitches } from './switches';
 
 // Remote authorisation: a session opened with a code the school system issues outside the
@@ -65,17 +66,12 @@ function submitCode(): void {
   const code = BOXES.map(boxText).join('-');
   show('remote_auth_loader');
   setText('auth_error', '');
-  const d = state.deviceInfo;
   const fields: Fields = {
     AuthCode: code,
     Platform: 'Staff App',
     FromApp: true,
     AppVersion: state.AppVersion,
-    DeviceID: d.uuid,
-    DeviceModel: d.model,
-    DeviceVersion: d.version,
-    DevicePlatform: d.platform,
-    DeviceName: d.name,
+    ...deviceFields(),
   };
   const token = getItem('registrationId');
   if (token !== null) fields.DeviceToken = token;
@@ -148,8 +144,7 @@ function codeAccepted(r: Reply): void {
     setText('school_name', txt(school._Name));
     setText('school_name_settings', txt(school._Name));
   }
-  const photo = httpUrl(r.TeacherPhoto) || `${state.MainSiteURL}/photos/default.jpg`;
-  for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', photo);
+  setStaffPhoto(r.TeacherPhoto);
   setText('staff_name', mode === 'full' ? `${txt(r.StaffFirstName)} ${txt(r.StaffLastName)}` : txt(r.staffName));
   show('hamburger_button');
   show('settings_button');

@@ -1,7 +1,7 @@
 import { invoke, register } from './actions';
 import { byClass, byId, hide, setText, setValue, show, slideDown, slideUp } from './dom';
 import { armEnvironmentChooser, InternetTest, SetEnvironment } from './environment';
-import { commError, isRefusal, send, type FailureKind, type Reply } from './gateway';
+import { commError, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
 import { formatDate } from './helpers';
 import { httpUrl, rec, txt } from './reply';
 import { hideProgress, showErrorPage, showProgress, showScreen } from './screen';
@@ -37,9 +37,15 @@ function defaultPhoto(file: string): string {
 }
 
 /** The header's staff photo and the settings panel's photo; an address that is not http(s) shows the default. */
-function setStaffPhoto(address: unknown): void {
+export function setStaffPhoto(address: unknown): void {
   const src = httpUrl(address) || defaultPhoto('photos/default.jpg');
   for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', src);
+}
+
+/** The device identity as request fields; empty until the device is ready. */
+export function deviceFields(): Fields {
+  const d = state.deviceInfo;
+  return { DeviceID: d.uuid, DeviceModel: d.model, DeviceVersion: d.version, DevicePlatform: d.platform, DeviceName: d.name };
 }
 
 function headerSetupLook(): void {
@@ -220,7 +226,6 @@ function toPin(): void {
 
 export function actvchkwithauth(): void {
   showProgress();
-  const d = state.deviceInfo;
   send(
     'actvchkwithauth',
     {
@@ -230,11 +235,7 @@ export function actvchkwithauth(): void {
       TODO: 'actvchkwithauth',
       AppVersion: state.AppVersion,
       AppID: state.AppID,
-      DeviceID: d.uuid,
-      DeviceModel: d.model,
-      DeviceVersion: d.version,
-      DevicePlatform: d.platform,
-      DeviceName: d.name,
+      ...deviceFields(),
       FromApp: true,
       DeviceToken: itemText('registrationId'),
     },
