@@ -8,6 +8,7 @@ import { platform } from '../platform';
 // The screen frame: the screen switch, the reset of the feature screens, colour themes,
 // the loading overlay and the two error displays.
 
+/** The screen switch: every block whose id begins prefix + "_" hides at once, the chosen one fades in. */
 export function showScreen(id: string, prefix = 'page'): void {
   InternetTest();
   state.prevPage = state.curpage;
@@ -138,7 +139,10 @@ export function hideProgress(): void {
   hide('progressbar');
 }
 
-/** The header's menu button: the school inbox stops paging, then the menu opens or closes. */
+/**
+ * The header's menu button: the school inbox stops paging (its module registers
+ * `unbindScrollBottom`, which detaches `scrollBottomFunction`), then the menu opens or closes.
+ */
 function HeaderMenuTap(): void {
   invoke('unbindScrollBottom');
   invoke('LoadMainMenu');
@@ -149,4 +153,4 @@ function ReloadApp(): void {
   platform.app.reload();
 }
 
-register({ HeaderMenuTap, ReloadApp, showScreen, ResetScreen, ResetToColor, ShowHideBigLoading, ShowPageErrorMessage });
+register({ HeaderMenuTap, ReloadApp, showScreen, ResetScreen, ResetToColor, ShowHideBigLoading, ShowPageErrorMessage, showErrorPage });
