@@ -1,5 +1,5 @@
 import { currentBadges, schoolById, staffById, type DemoSchool, type School, type Session, type Staff } from '../school';
-import { refuse, type ActionTable, type GatewayReply } from './types';
+import { refuse, type Action, type ActionTable, type GatewayReply } from './types';
 
 // Reachability, the activity check and the profile fetch of a set-up device user, and the
 // revocation of a session at sign-out.
@@ -21,6 +21,14 @@ function holder(d: DemoSchool, session: Session | null, schoolCode: string): Hol
 }
 
 const isHolder = (h: Holder | GatewayReply): h is Holder => 'staff' in h && 'school' in h;
+
+/** A handler for the session's own staff member and school; anyone else's request is refused. */
+function forHolder(answer: (d: DemoSchool, s: School, st: Staff) => GatewayReply): Action['handle'] {
+  return ({ f, school: d, session }) => {
+    const h = holder(d, session, f.need('SchoolCode'));
+    return isHolder(h) ? { error: false, ...answer(d, h.school, h.staff) } : h;
+  };
+}
 
 /** The school's daily point goal, or "untracked". */
 export function dailyGoal(s: School): string {
@@ -46,52 +54,40 @@ export const actions: ActionTable = {
 
   // Is the session still valid; the school's current switches, the goal and the badges.
   actvchkwithauth: {
-    handle: ({ f, school: d, session }) => {
-      const h = holder(d, session, f.need('SchoolCode'));
-      if (!isHolder(h)) return h;
-      const { school: s, staff: st } = h;
-      return {
-        error: false,
-        CurrentBadges: currentBadges(d, st._ID),
-        DPG: dailyGoal(s),
-        FullReferrals: s._FullReferrals,
-        ReferralsActivated: s._ReferralsActivated,
-        CicoActive: s._CicoActive,
-        CicoCoach: st.cicoCoach ? '1' : '0',
-        CommentActive: s._AllowComments,
-        Kivanta: s._Kivanta,
-        UserPermission: st.permission,
-        ParentMessaging: s._AllowSPMessaging,
-        ActiveSEL: s._SELActive,
-        StaffOverride: st.StaffOverride,
-        StaffFirstName: st._FirstName,
-        StaffLastName: st._LastName,
-        TimeOut: s._MobileTimeOut,
-      };
-    },
+    handle: forHolder((d, s, st) => ({
+      CurrentBadges: currentBadges(d, st._ID),
+      DPG: dailyGoal(s),
+      FullReferrals: s._FullReferrals,
+      ReferralsActivated: s._ReferralsActivated,
+      CicoActive: s._CicoActive,
+      CicoCoach: st.cicoCoach ? '1' : '0',
+      CommentActive: s._AllowComments,
+      Kivanta: s._Kivanta,
+      UserPermission: st.permission,
+      ParentMessaging: s._AllowSPMessaging,
+      ActiveSEL: s._SELActive,
+      StaffOverride: st.StaffOverride,
+      StaffFirstName: st._FirstName,
+      StaffLastName: st._LastName,
+      TimeOut: s._MobileTimeOut,
+    })),
   },
 
   // The school and staff records that complete a device user's set-up.
   GetTeacherInfoForApp: {
-    handle: ({ f, school: d, session }) => {
-      const h = holder(d, session, f.need('SchoolCode'));
-      if (!isHolder(h)) return h;
-      const { school: s, staff: st } = h;
-      return {
-        error: false,
-        setup: '1',
-        School: schoolRecord(s),
-        Teacher: { _ID: st._ID, _FirstName: st._FirstName, _LastName: st._LastName, _MobileCode: st._MobileCode },
-        Expectations: s.expectations.map((e) => ({ ...e })),
-        IsStoreEventAdmin: st.IsStoreEventAdmin,
-        CicoCoach: st.cicoCoach ? '1' : '0',
-        StaffOverride: st.StaffOverride,
-        UserPermission: st.permission,
-        StoreID: st.StoreID,
-        StoreName: st.StoreName,
-        TeacherPhoto: st.photo,
-      };
-    },
+    handle: forHolder((_d, s, st) => ({
+      setup: '1',
+      School: schoolRecord(s),
+      Teacher: { _ID: st._ID, _FirstName: st._FirstName, _LastName: st._LastName, _MobileCode: st._MobileCode },
+      Expectations: s.expectations.map((e) => ({ ...e })),
+      IsStoreEventAdmin: st.IsStoreEventAdmin,
+      CicoCoach: st.cicoCoach ? '1' : '0',
+      StaffOverride: st.StaffOverride,
+      UserPermission: st.permission,
+      StoreID: st.StoreID,
+      StoreName: st.StoreName,
+      TeacherPhoto: st.photo,
+    })),
   },
 
   // Sign-out of a code session: the token is no longer accepted.
