@@ -23,4 +23,11 @@ export const config = {
   supportSite: () => setting(env.ZORBEL_SUPPORT_SITE) || origin(),
   /** Public key for web push; without it the page never registers for push. */
   pushKey: () => setting(env.ZORBEL_PUSH_KEY),
+  /** The product's social pages and privacy policy; an unset one opens nothing. */
+  socialPages: (): Record<string, string> => ({
+    facebook: setting(env.ZORBEL_FACEBOOK_URL),
+    twitter: setting(env.ZORBEL_TWITTER_URL),
+    pinterest: setting(env.ZORBEL_PINTEREST_URL),
+    privacy: setting(env.ZORBEL_PRIVACY_URL),
+  }),
 };

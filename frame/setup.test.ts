@@ -207,3 +207,20 @@ describe('set-up request', () => {
     expect(p.$('notice_message').innerHTML).toBe('<i>Hi</i>');
   });
 });
+
+describe('links under the sign-in screen', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it('open the configured page in the system browser; an unset or non-web address opens nothing', async () => {
+    vi.stubEnv('ZORBEL_FACEBOOK_URL', 'https://social.example/zorbel');
+    vi.stubEnv('ZORBEL_TWITTER_URL', 'javascript:alert(1)');
+    const p = await bootPage();
+    for (const text of ['Facebook', 'Twitter', 'Privacy Terms']) {
+      const link = Array.from(document.querySelectorAll<HTMLAnchorElement>('#page_signin .social-links a')).find((a) => a.textContent === text);
+      await p.tap(link!);
+    }
+    expect(p.dev.opened).toEqual([{ url: 'https://social.example/zorbel', target: '_system', hidden: false }]);
+  });
+});

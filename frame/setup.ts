@@ -1,12 +1,14 @@
 import { invoke, register } from './actions';
+import { config } from './config';
 import { byId, hide, inputValue, setValue, show } from './dom';
 import { commError, send, isRefusal, type Reply } from './gateway';
 import { entityText } from './helpers';
 import { appendHtml, html, setFormatted, setHtml, tapArgs } from './markup';
-import { int, recs, txt } from './reply';
+import { httpUrl, int, recs, txt } from './reply';
 import { hideProgress, showErrorPage, ShowPageErrorMessage, showProgress, showScreen } from './screen';
 import { state } from './state';
 import { setItem } from './storage';
+import { platform } from '../platform';
 
 // Device set-up: the school type-ahead, the set-up request and the notice.
 
@@ -161,7 +163,14 @@ function styleSchoolList(): void {
   Object.assign(list.style, { position: 'absolute', left: '0', right: '0', top: '100%', zIndex: '20', maxHeight: '250px', overflowY: 'auto' });
 }
 
+/** The links under the sign-in screen and in the menu footer: the product's pages in the system browser. */
+export function OpenSocialLink(page: unknown): void {
+  const pages = config.socialPages();
+  const address = Object.prototype.hasOwnProperty.call(pages, txt(page)) ? httpUrl(pages[txt(page)]) : '';
+  if (address) platform.browser.open(address, '_system');
+}
+
 bindSetupForm();
 styleSchoolList();
 
-register({ SearchForSchools, HideSchoolSearch, SelectSchool, submit_authorization_request });
+register({ SearchForSchools, HideSchoolSearch, SelectSchool, submit_authorization_request, OpenSocialLink });
