@@ -11,6 +11,8 @@ export interface PointsPage extends Page {
   school: DemoSchool;
   /** Page functions registered by name, as markup and other modules call them. */
   call(name: string, ...args: unknown[]): Promise<unknown>;
+  /** The same call without waiting for anything that follows it. */
+  callNow(name: string, ...args: unknown[]): unknown;
   /** Replaces registered page functions with recorders (entry calls of other subsystems). */
   spy(...names: string[]): Promise<Record<string, unknown[][]>>;
   balance(code: string): number;
@@ -57,6 +59,7 @@ export async function signedIn(opts: SignedInOptions = {}): Promise<PointsPage> 
     await p.settle();
     return out;
   };
+  page.callNow = (name, ...args) => actions.invoke(name, ...args);
   page.spy = async (...names) => {
     const calls: Record<string, unknown[][]> = {};
     for (const n of names) {
