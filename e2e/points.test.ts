@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { browserSuite, textOf, waitForScreen } from './helpers';
+
+// The main road in real Chromium: sign in, scan a card through the scan dialog, see the
+// Last Action panel, undo, then award from the name search and hear the sound.
+
+const suite = browserSuite();
+
+const balance = (code: string): number => suite.srv.gw.school.students.find((s) => s._MobileCode === code)!._CurrentBalance;
+
+describe('recognising a student', () => {
+  it('scan, undo, then a name-search award with the sound', async () => {
+    const { page, errors } = await suite.open();
+    await waitForScreen(page, 'page_signin');
+    await page.locator('#schoolsearch').pressSequentially('Maple');
+    await page.locator('#schoolsearch_list .school_row', { hasText: 'Maple Grove Elementary' }).click();
+    await page.locator('#StaffCode').fill('teacher@maplegrove.demo');
+    await page.locator('#Pin').fill('zorbel');
+    await page.locator('#Pin').press('Enter');
+    await waitForScreen(page, 'page_notice');
+    await page.locator('#notice_backbutton').click();
+    await waitForScreen(page, 'page_pin');
+    await page.locator('#UnlockPin').fill('1234');
+    await page.locator('#UnlockPin').press('Enter');
+    await waitForScreen(page, 'page_scan');
+
+    // Recorded, then played for real: the sound file must load from the page's own folder.
+    await page.evaluate(() => {
+      const w = window as unknown as { played: string[] };
+      w.played = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        w.played.push(this.src);
+        return play.call(this);
+      };
+    });
+
+    const before = balance('100001');
+    expect(await page.locator('#button_scan').getAttribute('aria-disabled')).toBe('true');
+    await page.locator('#boxpoint5').click();
+    expect(await textOf(page, 'button_scan')).toBe('Scan to Reward');
+    await page.locator('#button_scan').click();
+    await page.locator('#scanner_dialog').waitFor({ state: 'visible' });
+    await page.locator('#scanner_input').fill('100001');
+    await page.locator('#scanner_ok').click();
+    await page.locator('#scan_message_container').waitFor({ state: 'visible' });
+    expect(await textOf(page, 'studentnamereward')).toBe('Liam Nguyen');
+    expect(await textOf(page, 'studentidreward')).toBe('100001');
+    expect(await textOf(page, 'scan_message')).toBe(`5 points given to Liam Nguyen. New balance: ${before + 5}.`);
+    expect(balance('100001')).toBe(before + 5);
+
+    const undo = page.locator('#page_scan .undobutton');
+    await undo.waitFor({ state: 'visible' });
+    await undo.click();
+    await page.locator('#scan_message', { hasText: 'Undo complete' }).waitFor();
+    expect(await textOf(page, 'scan_message')).toBe('Undo complete: 5 points taken back from Liam Nguyen.');
+    expect(balance('100001')).toBe(before);
+    expect(await undo.isVisible()).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([]);
+
+    // The amount survives the award; a name search awards it with the sound.
+    const sound = page.waitForResponse((r) => r.url().endsWith('/images/ding3.wav'));
+    await page.locator('#scansearchbox').fill('Ava');
+    await page.locator('#page_scan .stuSearch').click();
+    await waitForScreen(page, 'page_scansearchresults');
+    const row = page.locator('#scan-searchresults .result-row', { hasText: 'Johnson' });
+    expect(await row.textContent()).toBe('AvaJohnson(11 M)');
+    const ava = balance('100012');
+    await row.click();
+    await waitForScreen(page, 'page_scan');
+    await page.locator('#studentnamereward', { hasText: 'Ava Johnson' }).waitFor();
+    expect(balance('100012')).toBe(ava + 5);
+    expect((await sound).status()).toBe(200);
+    const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
+    expect(played).toEqual([new URL('images/ding3.wav', suite.srv.url).href]);
+    expect(errors).toEqual([]);
+  });
+});
