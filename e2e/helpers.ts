@@ -87,7 +87,8 @@ export async function openPage(browser: Browser, url: string, opts: OpenOptions 
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
+    // A failed load names no address in its text; the location has it.
+    if (m.type() === 'error') errors.push(m.location().url && m.text().startsWith('Failed to load') ? `${m.text()}: ${m.location().url}` : m.text());
   });
   page.on('pageerror', (e) => errors.push(String(e)));
   if (opts.clock) await page.clock.install();
