@@ -60,12 +60,16 @@ function cicoSection(on: boolean): void {
   }
 }
 
-function comments(value: string): void {
-  each('comment_container', value === '1' ? show : hide);
+/** Stores the comment switch and shows the comment boxes when it is "1". */
+function comments(value: unknown): void {
+  setItem('CommentActive', value);
+  each('comment_container', txt(value) === '1' ? show : hide);
 }
 
-function sel(value: string): void {
-  if (value === '1') each('newSELButton', show);
+/** Stores the SEL switch; off hides the "New SEL Check" buttons and renames the check buttons. */
+function sel(value: unknown): void {
+  setItem('ActiveSEL', value);
+  if (txt(value) === '1') each('newSELButton', show);
   else {
     each('newSELButton', hide);
     each('check_bal', (el) => setText(el, 'Check Balance'));
@@ -128,43 +132,22 @@ export const SWITCHES: SwitchRow[] = [
   {
     name: 'comments (CommentActive)',
     apply: {
-      profile: (_r, s) => {
-        if (!s) return;
-        setItem('CommentActive', s._AllowComments);
-        comments(txt(s._AllowComments));
-      },
-      activity: (r) => {
-        setItem('CommentActive', r.CommentActive);
-        comments(txt(r.CommentActive));
-      },
-      pin: (_r, s) => {
-        if (s) setItem('CommentActive', s._AllowComments);
-      },
-      code: (_r, s) => {
-        if (!s) return;
-        setItem('CommentActive', s._AllowComments);
-        comments(txt(s._AllowComments));
-      },
-      refresh: (r) => {
-        setItem('CommentActive', r.CommentActive);
-        comments(txt(r.CommentActive));
-      },
+      profile: (_r, s) => s && comments(s._AllowComments),
+      activity: (r) => comments(r.CommentActive),
+      // The PIN check stores the switch and leaves the boxes as they are.
+      pin: (_r, s) => s && setItem('CommentActive', s._AllowComments),
+      code: (_r, s) => s && comments(s._AllowComments),
+      refresh: (r) => comments(r.CommentActive),
     },
   },
   {
     name: 'SEL (ActiveSEL)',
     apply: {
-      profile: (_r, s) => schoolSel(s),
-      activity: (r) => {
-        setItem('ActiveSEL', r.ActiveSEL);
-        sel(txt(r.ActiveSEL));
-      },
-      pin: (_r, s) => schoolSel(s),
-      code: (_r, s) => schoolSel(s),
-      refresh: (r) => {
-        setItem('ActiveSEL', r.ActiveSEL);
-        sel(txt(r.ActiveSEL));
-      },
+      profile: (_r, s) => s && sel(s._SELActive),
+      activity: (r) => sel(r.ActiveSEL),
+      pin: (_r, s) => s && sel(s._SELActive),
+      code: (_r, s) => s && sel(s._SELActive),
+      refresh: (r) => sel(r.ActiveSEL),
     },
   },
   {
@@ -358,12 +341,6 @@ export const SWITCHES: SwitchRow[] = [
     },
   },
 ];
-
-function schoolSel(s: Rec | null): void {
-  if (!s) return;
-  setItem('ActiveSEL', s._SELActive);
-  sel(txt(s._SELActive));
-}
 
 function schoolMessaging(s: Rec | null): void {
   if (!s) return;
