@@ -5,13 +5,18 @@ const markupSinks = [
   { selector: "MemberExpression[property.name='innerHTML']", message: 'Markup goes through frame/markup.ts.' },
   { selector: "MemberExpression[property.name='outerHTML']", message: 'Markup goes through frame/markup.ts.' },
   { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Markup goes through frame/markup.ts.' },
+  { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'Markup goes through frame/markup.ts.' },
   { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'No document.write.' },
 ];
 const noEval = [
   { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
   { selector: "NewExpression[callee.name='Function']", message: 'No new Function.' },
+  { selector: "CallExpression[callee.name='Function']", message: 'No new Function.' },
 ];
-const fetchRule = { selector: "CallExpression[callee.name='fetch']", message: 'Only the gateway client and the platform layer call fetch.' };
+const fetchRule = {
+  selector: "CallExpression[callee.name='fetch'], CallExpression[callee.property.name='fetch']",
+  message: 'Only the gateway client and the platform layer call fetch.',
+};
 const storageRule = { selector: "Identifier[name='localStorage']", message: 'Local storage goes through frame/storage.ts.' };
 
 export default tseslint.config(
