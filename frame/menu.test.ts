@@ -44,12 +44,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+interface SectionCase {
+  name: string;
+  storage: Record<string, string>;
+  mode: SessionMode;
+  rows: string[];
+}
+
 describe('menu sections by switch and mode', () => {
-  it.each([
+  it.each<SectionCase>([
     {
       name: 'full session, a coach, major referrals only, parent messaging on',
       storage: { CicoCoach: '1', ReferralsActivated: '1', ParentMessaging: '0' },
-      mode: 'full' as const,
+      mode: 'full',
       rows: ['recognize_wrapper', 'groups_wrapper', 'cico_wrapper', 'cico_check-in_wrapper', 'cico_coach_wrapper', 'referral_wrapper', 'referrals_major_wrapper',
         'messages_wrapper', 'messaging_staff_wrapper', 'messaging_parent_wrapper', 'redeem_wrapper', 'school_store_wrapper', 'events_wrapper', 'raffles_wrapper',
         'redeem_queue_wrapper', 'cvr_wrapper', 'kivanta_scan_wrapper', 'corvane_wrapper', 'studentAuthTab'],
@@ -57,7 +64,7 @@ describe('menu sections by switch and mode', () => {
     {
       name: 'full session, no coach, minor referrals only, parent messaging off',
       storage: { CicoCoach: '0', ReferralsActivated: '2', ParentMessaging: '1' },
-      mode: 'full' as const,
+      mode: 'full',
       rows: ['recognize_wrapper', 'groups_wrapper', 'cico_wrapper', 'cico_check-in_wrapper', 'referral_wrapper', 'referrals_minor_wrapper',
         'messages_wrapper', 'messaging_staff_wrapper', 'redeem_wrapper', 'school_store_wrapper', 'events_wrapper', 'raffles_wrapper',
         'redeem_queue_wrapper', 'cvr_wrapper', 'kivanta_scan_wrapper', 'corvane_wrapper', 'studentAuthTab'],
@@ -65,7 +72,7 @@ describe('menu sections by switch and mode', () => {
     {
       name: 'full session, both referral kinds, parent messaging switch missing',
       storage: { ReferralsActivated: '0' },
-      mode: 'full' as const,
+      mode: 'full',
       rows: ['recognize_wrapper', 'groups_wrapper', 'cico_wrapper', 'cico_check-in_wrapper', 'referral_wrapper', 'referrals_major_wrapper', 'referrals_minor_wrapper',
         'messages_wrapper', 'messaging_staff_wrapper', 'messaging_parent_wrapper', 'redeem_wrapper', 'school_store_wrapper', 'events_wrapper', 'raffles_wrapper',
         'redeem_queue_wrapper', 'cvr_wrapper', 'kivanta_scan_wrapper', 'corvane_wrapper', 'studentAuthTab'],
@@ -73,13 +80,13 @@ describe('menu sections by switch and mode', () => {
     {
       name: 'substitute session, even as a coach',
       storage: { CicoCoach: '1', ReferralsActivated: '0', ParentMessaging: '0' },
-      mode: 'substitute' as const,
+      mode: 'substitute',
       rows: ['recognize_wrapper', 'groups_wrapper', 'cico_wrapper', 'cico_check-in_wrapper', 'redeem_wrapper', 'school_store_wrapper', 'events_wrapper', 'raffles_wrapper', 'redeem_queue_wrapper'],
     },
     {
       name: 'cashier session',
       storage: { CicoCoach: '1', ReferralsActivated: '0', ParentMessaging: '0' },
-      mode: 'cashier' as const,
+      mode: 'cashier',
       rows: ['redeem_wrapper', 'school_store_wrapper'],
     },
   ])('$name', async ({ storage, mode, rows }) => {
