@@ -1,5 +1,5 @@
 import { invoke, register } from './actions';
-import { hide, inputValue, setText, setValue, show } from './dom';
+import { byId, hide, inputValue, setText, setValue, show } from './dom';
 import { commError, isRefusal, send, type Reply } from './gateway';
 import { AttachListener } from './idle';
 import { rec, txt } from './reply';
@@ -83,5 +83,13 @@ export function LockScreen(): void {
   hide('settings_button');
   showScreen('page_pin', 'page');
 }
+
+/** The password box is at most 350 px wide, centred under the user's name. */
+function stylePinBox(): void {
+  const group = byId('UnlockPin')?.parentElement;
+  if (group) Object.assign(group.style, { maxWidth: '350px', marginLeft: 'auto', marginRight: 'auto' });
+}
+
+stylePinBox();
 
 register({ CheckPin, LockScreen, isLocked });
