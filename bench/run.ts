@@ -9,6 +9,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { createGateway } from '../gateway/server';
 import { buildPage } from '../e2e/setup';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/helpers';
+import { pointsBench } from './points';
 
 // `npm run bench`: builds the page into a temporary folder and measures it. Each case
 // adds its own lines; later work adds cases to `benchCases`.
@@ -101,7 +102,7 @@ const firstScreen: BenchCase = {
   },
 };
 
-export const benchCases: BenchCase[] = [sizes, firstScreen];
+export const benchCases: BenchCase[] = [sizes, firstScreen, pointsBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));

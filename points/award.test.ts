@@ -351,6 +351,26 @@ describe('name search', () => {
     expect(p.sent('asign')).toHaveLength(1);
   });
 
+  it('a long list shows its first rows at once and the rest in order; a newer list stops an older one', async () => {
+    const reply = (n: number, who: string) => ({
+      error: false,
+      studentlength: n,
+      students: Array.from({ length: n }, (_, i) => ({ Name: '', Picture: 'javascript:alert(1)', StudentUser: { _MobileCode: `${who}${i}`, _FirstName: who, _LastName: String(i), _Grade: '5', _Gender: 'F' } })),
+    });
+    const p = await signedIn({ mode: '1' });
+    p.callNow('showScanSearchResults', reply(300, 'A'), '2');
+    const codes = (): string[] => Array.from(document.querySelectorAll<HTMLElement>('#scan-searchresults .result-row')).map((r) => JSON.parse(r.dataset.args!)[0] as string);
+    expect(codes()).toHaveLength(30);
+    expect(p.screen()).toBe('page_scansearchresults');
+    await p.settle();
+    expect(codes()).toEqual(Array.from({ length: 300 }, (_, i) => `A${i}`));
+    expect(document.querySelector<HTMLImageElement>('#scan-searchresults img')!.getAttribute('src')).toBe('images/default_photo.svg');
+    p.callNow('showScanSearchResults', reply(300, 'A'), '2');
+    p.callNow('showScanSearchResults', reply(40, 'B'), '2');
+    await p.settle();
+    expect(codes()).toEqual(Array.from({ length: 40 }, (_, i) => `B${i}`));
+  });
+
   it('a refused search shows the error page; the search buttons come back', async () => {
     const p = await signedIn({ mode: '1', before: (_d, gw) => gw.override('SubOrgSrch', { reply: { error: true, authorized: true, error_message: 'Search is closed' } }) });
     await p.tap('boxpoint3');

@@ -1,10 +1,10 @@
 import { invoke, register } from '../frame/actions';
 import { byClass, byId, hide, scrollToTop, setValue, slideUp, show, toggle } from '../frame/dom';
 import { commError, isRefusal, send, type Reply } from '../frame/gateway';
-import { html, setFormatted, setHtml, tapArgs } from '../frame/markup';
+import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, txt } from '../frame/reply';
 import { ShowHideBigLoading, showErrorPage, showScreen } from '../frame/screen';
-import { photoOf, sendSubOrgSrch, studentsOf } from '../frame/search';
+import { photoOf, sendSubOrgSrch, studentsOf, type StudentEntry } from '../frame/search';
 import { state } from '../frame/state';
 import { getItem, itemText } from '../frame/storage';
 import { platform } from '../platform';
@@ -310,22 +310,41 @@ export function scanSearch(text: unknown): void {
   });
 }
 
+/** Rows shown at once; the rest follow in chunks, so a long list shows within a frame. */
+export const FIRST_ROWS = 30;
+const CHUNK_ROWS = 90;
+let listGeneration = 0;
+
+function resultRows(students: StudentEntry[], amount: string): SafeHtml {
+  return html`${students.map(
+    (s) =>
+      html`<button type="button" class="result-row" data-tap="GivePoints" data-args="${tapArgs(s.code, amount)}"><img class="round-photo" loading="lazy" decoding="async" alt="" src="${photoOf(s.picture)}"><span class="result-name"><b>${s.first}</b><span>${s.last}</span></span><span class="result-grade">(${s.grade} ${s.gender})</span></button>`,
+  )}`;
+}
+
 export function showScanSearchResults(r: Reply, amount: unknown): void {
+  const generation = ++listGeneration;
   const students = studentsOf(r);
   const a = txt(amount);
-  const rows = students.length
-    ? students.map(
-        (s) =>
-          html`<button type="button" class="result-row" data-tap="GivePoints" data-args="${tapArgs(s.code, a)}"><img class="round-photo" src="${photoOf(s.picture)}" alt=""><span class="result-name"><b>${s.first}</b><span>${s.last}</span></span><span class="result-grade">(${s.grade} ${s.gender})</span></button>`,
-      )
-    : html`<p class="no-results">No Results</p>`;
+  const list = byId('scan-searchresults');
+  const first = students.length ? resultRows(students.slice(0, FIRST_ROWS), a) : html`<p class="no-results">No Results</p>`;
   setHtml(
-    byId('scan-searchresults'),
-    html`${rows}<div class="fixed-bottom"><button type="button" class="btn btn-raised btn-default" data-tap="ShowScan">Cancel</button></div>`,
+    list,
+    html`<div class="result-rows">${first}</div><div class="fixed-bottom"><button type="button" class="btn btn-raised btn-default" data-tap="ShowScan">Cancel</button></div>`,
   );
   showScreen('page_scansearchresults', 'page');
   scrollToTop();
   setTimeout(() => SCAN_BUTTONS.forEach((id) => byId(id)?.blur()), BLUR_MS);
+  let next = FIRST_ROWS;
+  const more = (): void => {
+    // A newer list (or another screen's rows) replaced this one.
+    const rows = list?.querySelector('.result-rows');
+    if (generation !== listGeneration || !rows || next >= students.length) return;
+    appendHtml(rows, resultRows(students.slice(next, next + CHUNK_ROWS), a));
+    next += CHUNK_ROWS;
+    setTimeout(more, 0);
+  };
+  setTimeout(more, 0);
 }
 
 /** A search button's tap: the search of its own screen's box. */

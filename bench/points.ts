@@ -1,0 +1,143 @@
+import type { Page } from 'playwright-core';
+import type { BenchCase, BenchContext, Measurement } from './run';
+
+// The award road's own costs in headless Chromium, each a median of repeated runs:
+// 300 directory rows from the search reply to the rows shown, a scan result to the `asign`
+// request sent, and the award reply to the Last Action panel shown.
+
+export const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+const ROWS = 300;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+// Runs before the page's script: notes when each gateway reply's body is in and when each
+// request leaves. Kept as text so the script runner's helpers never reach the page.
+const PROBE = `
+  window.__bench = { reply: {}, sent: {}, ok: 0 };
+  const original = window.fetch;
+  window.fetch = async function (url, init) {
+    const todo = new URLSearchParams(String(init && init.body || '')).get('TODO') || '';
+    window.__bench.sent[todo] = performance.now();
+    const res = await original.call(this, url, init);
+    const body = await res.text();
+    window.__bench.reply[todo] = performance.now();
+    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+  };
+  document.addEventListener('click', function (e) {
+    if (e.target && e.target.id === 'scanner_ok') window.__bench.ok = performance.now();
+  }, true);
+`;
+
+function directoryReply(): string {
+  const students = Array.from({ length: ROWS }, (_, i) => ({
+    Name: `Student ${i} O'Neil`,
+    Picture: '',
+    StudentUser: { _ID: String(5000 + i), _MobileCode: String(900000 + i), _FirstName: `Student${i}`, _LastName: "O'Neil", _Grade: String(i % 13), _Gender: i % 2 ? 'M' : 'F', _CurrentBalance: i },
+  }));
+  return JSON.stringify({ error: false, students, studentlength: ROWS, teachers: [], teacherlength: 0, exp_count: 0, exp_newtype: '1' });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.locator('#schoolsearch').pressSequentially('Maple');
+  await page.locator('#schoolsearch_list .school_row', { hasText: 'Maple Grove Elementary' }).click();
+  await page.locator('#StaffCode').fill('teacher@maplegrove.demo');
+  await page.locator('#Pin').fill('zorbel');
+  await page.locator('#Pin').press('Enter');
+  await page.locator('#notice_backbutton').click();
+  await page.locator('#UnlockPin').fill('1234');
+  await page.locator('#UnlockPin').press('Enter');
+  await page.locator('#page_scan').waitFor({ state: 'visible' });
+}
+
+type Check = { rows: number } | { first: true } | { code: string };
+
+// Waits in the page until the rows or the panel show, then forces layout and gives the
+// moment. Text, like the probe.
+const WAIT = `function (c) {
+  return new Promise(function (ok) {
+    function test() {
+      if (c.first) return !document.getElementById('page_scansearchresults').hidden && document.querySelectorAll('#scan-searchresults .result-row').length > 0;
+      if (c.rows !== undefined) return document.querySelectorAll('#scan-searchresults .result-row').length === c.rows;
+      return document.getElementById('studentidreward').textContent === c.code &&
+        !document.getElementById('scan_message_container').hidden &&
+        document.getElementById('modal_loading_screen').hidden;
+    }
+    function done() {
+      document.body.getBoundingClientRect();
+      ok(performance.now());
+    }
+    if (test()) return done();
+    var obs = new MutationObserver(function () {
+      if (!test()) return;
+      obs.disconnect();
+      done();
+    });
+    obs.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+}`;
+
+function whenShown(page: Page, check: Check): Promise<number> {
+  return page.evaluate(`(${WAIT})(${JSON.stringify(check)})`) as Promise<number>;
+}
+
+async function measure(ctx: BenchContext): Promise<Measurement[]> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  const reply = directoryReply();
+  await page.route('**/mobile/appgateway.php', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('TODO') === 'SubOrgSrch') await route.fulfill({ status: 200, contentType: 'application/json', body: reply });
+    else await route.fallback();
+  });
+  await page.goto(ctx.url);
+  await signIn(page);
+  const rows: number[] = [];
+  const allRows: number[] = [];
+  const toSend: number[] = [];
+  const toPanel: number[] = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      await page.locator('#boxpoint3').click();
+      await page.locator('#scansearchbox').fill('Student');
+      await page.evaluate(() => document.getElementById('scan-searchresults')!.replaceChildren());
+      const shown = whenShown(page, { first: true });
+      const all = whenShown(page, { rows: ROWS });
+      await page.locator('#page_scan .stuSearch').click();
+      const [at, allAt] = await Promise.all([shown, all]);
+      const replyAt = await page.evaluate(() => (window as unknown as { __bench: { reply: Record<string, number> } }).__bench.reply.SubOrgSrch);
+      rows.push(at - replyAt);
+      allRows.push(allAt - replyAt);
+      await page.locator('#scan-searchresults .fixed-bottom button').click();
+      await page.locator('#page_scan').waitFor({ state: 'visible' });
+    }
+    await page.locator('#boxpoint1').click();
+    for (let i = 0; i < RUNS; i++) {
+      const code = String(100001 + (i % 12));
+      await page.locator('#button_scan').click();
+      await page.locator('#scanner_input').fill(code);
+      await page.evaluate(() => document.getElementById('studentidreward')!.replaceChildren());
+      const panel = whenShown(page, { code });
+      await page.locator('#scanner_ok').click();
+      const at = await panel;
+      const b = await page.evaluate(() => (window as unknown as { __bench: { reply: Record<string, number>; sent: Record<string, number>; ok: number } }).__bench);
+      toSend.push(b.sent.asign - b.ok);
+      toPanel.push(at - b.reply.asign);
+      await page.locator('#button_scan.button-primary').waitFor();
+    }
+  } finally {
+    await context.close();
+  }
+  const round = (v: number[]): number => Math.round(median(v) * 100) / 100;
+  return [
+    { name: `${ROWS} directory rows, reply to rows shown, median of ${RUNS}`, value: round(rows), unit: 'ms' },
+    { name: `${ROWS} directory rows, reply to all rows in place, median of ${RUNS}`, value: round(allRows), unit: 'ms' },
+    { name: `scan result to asign sent, median of ${RUNS}`, value: round(toSend), unit: 'ms' },
+    { name: `asign reply to Last Action panel, median of ${RUNS}`, value: round(toPanel), unit: 'ms' },
+  ];
+}
+
+export const pointsBench: BenchCase = { name: 'award road', run: measure };
