@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { BenchCase, BenchContext, Measurement } from './run';
+import { median, type BenchCase, type BenchContext, type Measurement } from './run';
 
 // The award road's own costs in headless Chromium, each a median of repeated runs:
 // 300 directory rows from the search reply to the rows shown, a scan result to the `asign`
@@ -7,12 +7,6 @@ import type { BenchCase, BenchContext, Measurement } from './run';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const ROWS = 300;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 // Runs before the page's script: notes when each gateway reply's body is in and when each
 // request leaves. Kept as text so the script runner's helpers never reach the page.

@@ -1,5 +1,5 @@
 import { invoke, register } from '../frame/actions';
-import { byClass, byId, hide, scrollToTop, setValue, slideUp, show, toggle } from '../frame/dom';
+import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
 import { commError, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, txt } from '../frame/reply';
@@ -10,7 +10,7 @@ import { getItem, itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { commentOf, hideCounters, resetCommentBox, setCharsLeft } from './comments';
 import { BLACK, fillPanel, RED, RemoveLastAction } from './panel';
-import { isCheckMode, pointMode, scanButtonUsable, SCAN_BUTTONS, SCAN_TEXT, screenOfMode, selOn, toggleScanButtons } from './screens';
+import { checkedTotal, isCheckMode, pointMode, scanButtonUsable, SCAN_BUTTONS, SCAN_TEXT, screenOfMode, selOn, toggleScanButtons } from './screens';
 import { playAudio } from './sound';
 import { CloseUndoWindow, setUndoLog, ShowUndoButton } from './undo';
 
@@ -35,12 +35,6 @@ function activeAmount(): string {
   return b ? (/(\d+)$/.exec(b.id)?.[1] ?? '') : '';
 }
 
-function checkedSum(cls: string): number {
-  return byClass<HTMLInputElement>(cls)
-    .filter((i) => i.checked)
-    .reduce((s, i) => s + (Number(i.value) || 0), 0);
-}
-
 function totalText(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? '';
 }
@@ -63,11 +57,11 @@ export async function assignPoints(kind?: unknown): Promise<void> {
   CloseUndoWindow();
   let amount: string;
   if (k === 'Expect1') {
-    const n = checkedSum('Expect1');
+    const n = checkedTotal('Expect1');
     setTotal('TotalPoints1p', n);
     amount = String(n);
   } else if (k === 'Expect3') {
-    const n = checkedSum('Expect3');
+    const n = checkedTotal('Expect3');
     setTotal('TotalPoints3p', n);
     amount = String(n);
   } else {
@@ -84,11 +78,6 @@ export async function assignPoints(kind?: unknown): Promise<void> {
   // A cancelled scan goes on with its empty text; the gateway refuses it.
   if (isCheckMode()) GivePoints(text, '');
   else GivePoints(text, amount, '0');
-}
-
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
 }
 
 // ---- the award request

@@ -1,5 +1,5 @@
 import { register } from '../frame/actions';
-import { byId, fadeOut, hide, show } from '../frame/dom';
+import { byId, fadeOut, hide, setText, show } from '../frame/dom';
 import { txt } from '../frame/reply';
 import { DEFAULT_PHOTO } from '../frame/search';
 import { pointMode } from './screens';
@@ -38,11 +38,6 @@ export const BLACK = 'black';
 
 export const PANEL_FADE_MS = 20000;
 
-function setLine(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
 export interface PanelContent {
   /** An http(s) address, "" for the default picture, or null for no photo. */
   photo: string | null;
@@ -65,9 +60,9 @@ export function fillPanel(mode: '1' | '2' | '3', c: PanelContent): void {
       show(img);
     }
   }
-  setLine(p.name, c.name);
-  setLine(p.code, c.code);
-  setLine(p.comment, c.comment);
+  setText(p.name, c.name);
+  setText(p.code, c.code);
+  setText(p.comment, c.comment);
   panelMessage(mode, c.message, c.colour);
 }
 
@@ -90,8 +85,8 @@ export function RemoveLastAction(): void {
   fadeTimer = setTimeout(() => {
     for (const p of Object.values(PANELS)) {
       fadeOut(byId(p.panel), 800);
-      setLine(p.message, '');
-      setLine(p.comment, '');
+      setText(p.message, '');
+      setText(p.comment, '');
       hide(p.photo);
     }
   }, PANEL_FADE_MS);

@@ -1,5 +1,5 @@
 import { currentEvent, currentTarget, register } from '../frame/actions';
-import { byClass, byId, show, toggle } from '../frame/dom';
+import { byClass, byId, setText, show, toggle } from '../frame/dom';
 import { html, setHtml } from '../frame/markup';
 import { recs, txt } from '../frame/reply';
 import { ResetScreen, showScreen } from '../frame/screen';
@@ -175,11 +175,6 @@ export function ShowScan(amount?: unknown): void {
   WireUpClicks();
 }
 
-function setText(id: string, text: string): void {
-  const el = byId(id);
-  if (el) el.textContent = text;
-}
-
 export function setPointAmount(button: Element | null, value: unknown): void {
   byClass('pointbuttons').forEach((b) => b.classList.remove('active'));
   button?.classList.add('active');
@@ -193,7 +188,7 @@ export function setPointAmount(button: Element | null, value: unknown): void {
   studentSearch(true);
 }
 
-function checkedTotal(cls: string): number {
+export function checkedTotal(cls: string): number {
   return byClass<HTMLInputElement>(cls)
     .filter((i) => i.checked)
     .reduce((sum, i) => sum + (Number(i.value) || 0), 0);
