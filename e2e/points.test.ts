@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { issueToken, staffById } from '../gateway/school';
 import { browserSuite, textOf, waitForScreen } from './helpers';
 
 // The main road in real Chromium: sign in, scan a card through the scan dialog, see the
@@ -73,6 +74,40 @@ describe('recognising a student', () => {
     expect((await sound).status()).toBe(200);
     const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
     expect(played).toEqual([new URL('images/ding3.wav', suite.srv.url).href]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the 1-3 screen', () => {
+  it('level taps choose, a second tap clears, and the award sends the chosen levels', async () => {
+    const gw = suite.srv.gw;
+    const token = issueToken(gw.school, staffById(gw.school, '31')!, 'full');
+    const list = JSON.stringify(gw.school.schools[2].expectations);
+    const { page, errors } = await suite.open({
+      storage: { SignedInUser: 'BIRCH||teacher@birchhill.demo', AuthorizationCheck: token, SchoolCode: 'BIRCH', StaffCode: 'teacher@birchhill.demo', Setup: '1', SchoolID: '3', StaffID: '31', SchoolExpectationsType: '3', SchoolExpectationsList: list },
+    });
+    await waitForScreen(page, 'page_scan_three');
+    const level = (d: string, n: number) => page.locator(`[id="Expect3${d}${n}"]`).locator('xpath=..');
+    await level('Be Respectful', 2).click();
+    await level('Be Safe & Kind', 3).click();
+    await level('Be Safe & Kind', 3).click();
+    await level('Be Responsible', 1).click();
+    await page.locator('#button_scan_three', { hasText: 'Scan To Reward' }).waitFor();
+    await page.waitForFunction(() => (document.getElementById('TotalPoints3p') as HTMLInputElement).value === '3');
+    expect(await page.locator('#expect_three_table .Expect3_label.active').count()).toBe(2);
+    await page.locator('#button_scan_three').click();
+    await page.locator('#scanner_input').fill('100025');
+    await page.locator('#scanner_input').press('Enter');
+    await page.locator('#scan_message_threepoint_container').waitFor({ state: 'visible' });
+    const sent = gw.requests.filter((r) => r.action === 'asign').at(-1)!.pairs.filter(([k]) => k.startsWith('PointsByType') || k === 'NumPoints');
+    expect(sent).toEqual([
+      ['PointsByType[0][Name]', 'Expect3Be Respectful'],
+      ['PointsByType[0][Value]', '2'],
+      ['PointsByType[1][Name]', 'Expect3Be Responsible'],
+      ['PointsByType[1][Value]', '1'],
+      ['NumPoints', '3'],
+    ]);
+    expect(await textOf(page, 'scan_message_threepoint')).toMatch(/^3 Bucks given to Noah Smith\./);
     expect(errors).toEqual([]);
   });
 });

@@ -101,6 +101,10 @@ describe('expectation rows', () => {
     expect(p.$('button_scan_three').textContent).toBe('Select Expectations');
     expect(available('button_scan_three')).toBe(false);
     expect(searchShown()).toBe(false);
+    // the radio itself, as the keyboard clicks it
+    (p.$('Expect3Be Respectful1') as HTMLInputElement).click();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([label(1).classList.contains('active'), (p.$('TotalPoints3p') as HTMLInputElement).value]).toEqual([true, '1']);
   });
 
   it('one-point ticks count, the check ends at the next tick, "Clear" unticks 100 ms later', async () => {

@@ -275,9 +275,9 @@ function onExpect1Tap(e: Event): void {
 function onExpect3Tap(e: Event): void {
   const label = e.currentTarget as HTMLElement;
   const input = label.querySelector<HTMLInputElement>('input');
-  // The label's own activation click on its radio comes here too; the label's click did the work.
-  if (e.target === input) return;
-  e.preventDefault();
+  // A tap on the label does the work itself, so the label does not click its radio as well;
+  // a click on the radio itself (the keyboard's Space) keeps its own checking.
+  if (e.target !== input) e.preventDefault();
   if (label.classList.contains('active')) {
     setTimeout(() => {
       label.classList.remove('active');
