@@ -25,14 +25,20 @@ describe('recognising a student', () => {
     await page.locator('#UnlockPin').press('Enter');
     await waitForScreen(page, 'page_scan');
 
-    // Recorded, then played for real: the sound file must load from the page's own folder.
+    // Recorded, then played for real: the sound file must load from the page's own folder
+    // and Chromium must decode and play it.
     await page.evaluate(() => {
-      const w = window as unknown as { played: string[] };
+      const w = window as unknown as { played: string[]; outcome: Promise<string> };
       w.played = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
         w.played.push(this.src);
-        return play.call(this);
+        const started = play.call(this);
+        w.outcome = started.then(
+          () => new Promise<string>((ok) => this.addEventListener('ended', () => ok('ended'), { once: true })),
+          (e: unknown) => (e instanceof Error ? e.name : String(e)),
+        );
+        return started;
       };
     });
 
@@ -60,7 +66,7 @@ describe('recognising a student', () => {
     expect(await page.evaluate(() => (window as unknown as { played: string[] }).played)).toEqual([]);
 
     // The amount survives the award; a name search awards it with the sound.
-    const sound = page.waitForResponse((r) => r.url().endsWith('/images/ding3.wav'));
+    const sound = page.waitForResponse((r) => r.url().endsWith('/images/ding3.mp3'));
     await page.locator('#scansearchbox').fill('Ava');
     await page.locator('#page_scan .stuSearch').click();
     await waitForScreen(page, 'page_scansearchresults');
@@ -73,7 +79,8 @@ describe('recognising a student', () => {
     expect(balance('100012')).toBe(ava + 5);
     expect((await sound).status()).toBe(200);
     const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
-    expect(played).toEqual([new URL('images/ding3.wav', suite.srv.url).href]);
+    expect(played).toEqual([new URL('images/ding3.mp3', suite.srv.url).href]);
+    expect(await page.evaluate(() => (window as unknown as { outcome: Promise<string> }).outcome)).toBe('ended');
     expect(errors).toEqual([]);
   });
 });

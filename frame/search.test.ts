@@ -91,15 +91,24 @@ describe('student type-ahead', () => {
     expect(rows('student_search_buyitems')).toEqual([]);
   });
 
-  it('no match colours the box red with "No results"; the next key-up sets it back', async () => {
+  it('no match colours the box red with "No results"; the next key-up sets it back; the checkout follows any box', async () => {
     const p = await signedIn({ mode: '1' });
+    // the store checkout's picked code and scan button, on a screen of its own
+    const picked = Object.assign(document.createElement('input'), { id: 'StudentMobileCode', type: 'hidden', value: '100001' });
+    const icon = Object.assign(document.createElement('span'), { className: 'mdi mdi-image-crop-free' });
+    const scanButton = Object.assign(document.createElement('button'), { id: 'buyitems_scan' });
+    scanButton.append(icon);
+    document.body.append(picked, scanButton);
     const input = box('student_search_event', 'SearchForUser', ['student_search_event', '1']);
     await typeIn(p, 'student_search_event', 'Nobody');
     expect(input.style.color).toBe('red');
     expect(document.getElementById('student_search_event_list')!.textContent).toBe('No results');
+    expect(picked.value).toBe('');
+    expect([icon.className, scanButton.dataset.icon]).toEqual(['mdi mdi-action-search', 'search']);
     await typeIn(p, 'student_search_event', '');
     expect(input.style.color).toBe('black');
     expect(document.getElementById('student_search_event_list')!.textContent).toBe('');
+    expect([icon.className, scanButton.dataset.icon]).toEqual(['mdi mdi-image-crop-free', 'scan']);
   });
 
   it('a raffle for some grades searches those grades; its rows hand id, name, balance and code', async () => {

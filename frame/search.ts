@@ -186,10 +186,14 @@ function row(photo: string, name: string, tap: string, args: unknown[]): SafeHtm
   return html`<button type="button" class="ajax-row" data-tap="${tap}" data-args="${tapArgs(...args)}"><img class="ajax-photo" src="${photoOf(photo)}" alt=""><span class="ajax-name">${name}</span></button>`;
 }
 
-/** The store checkout's scan button shows a magnifier while a box holds text. */
+/** The store checkout's scan button shows a magnifier while a box holds text; `data-icon` tells the checkout which. */
 function setCheckoutIcon(typing: boolean): void {
   const b = byId('buyitems_scan');
-  if (b) b.dataset.icon = typing ? 'search' : 'scan';
+  if (!b) return;
+  b.dataset.icon = typing ? 'search' : 'scan';
+  const icon = b.querySelector('.mdi');
+  icon?.classList.toggle('mdi-action-search', typing);
+  icon?.classList.toggle('mdi-image-crop-free', !typing);
 }
 
 function raffleFilter(): string[] {

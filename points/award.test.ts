@@ -317,7 +317,7 @@ describe('name search', () => {
     expect(asignFields(p)).toMatchObject({ ScannedData: card, NumPoints: '3', Pointtype: '1' });
     expect(p.balance(card)).toBe(before + 3);
     expect(p.screen()).toBe('page_scan');
-    expect(p.dev.played).toEqual(['/images/ding3.wav']);
+    expect(p.dev.played).toEqual(['/images/ding3.mp3']);
   });
 
   it('no match shows "No Results" and "Cancel" returns to the point screen with nothing chosen', async () => {
@@ -369,6 +369,11 @@ describe('name search', () => {
     p.callNow('showScanSearchResults', reply(40, 'B'), '2');
     await p.settle();
     expect(codes()).toEqual(Array.from({ length: 40 }, (_, i) => `B${i}`));
+    // another search filling the same screen with rows of the same look
+    p.callNow('showScanSearchResults', reply(300, 'A'), '2');
+    p.$('scan-searchresults').replaceChildren(Object.assign(document.createElement('div'), { className: 'result-rows' }));
+    await p.settle();
+    expect(codes()).toEqual([]);
   });
 
   it('a refused search shows the error page; the search buttons come back', async () => {

@@ -302,7 +302,6 @@ export function scanSearch(text: unknown): void {
 /** Rows shown at once; the rest follow in chunks, so a long list shows within a frame. */
 export const FIRST_ROWS = 30;
 const CHUNK_ROWS = 90;
-let listGeneration = 0;
 
 function resultRows(students: StudentEntry[], amount: string): SafeHtml {
   return html`${students.map(
@@ -312,7 +311,6 @@ function resultRows(students: StudentEntry[], amount: string): SafeHtml {
 }
 
 export function showScanSearchResults(r: Reply, amount: unknown): void {
-  const generation = ++listGeneration;
   const students = studentsOf(r);
   const a = txt(amount);
   const list = byId('scan-searchresults');
@@ -324,11 +322,11 @@ export function showScanSearchResults(r: Reply, amount: unknown): void {
   showScreen('page_scansearchresults', 'page');
   scrollToTop();
   setTimeout(() => SCAN_BUTTONS.forEach((id) => byId(id)?.blur()), BLUR_MS);
+  const rows = list?.querySelector('.result-rows');
   let next = FIRST_ROWS;
   const more = (): void => {
-    // A newer list (or another screen's rows) replaced this one.
-    const rows = list?.querySelector('.result-rows');
-    if (generation !== listGeneration || !rows || next >= students.length) return;
+    // A newer list, or the staff or student-code search filling the same screen, replaced this one.
+    if (!rows?.isConnected || next >= students.length) return;
     appendHtml(rows, resultRows(students.slice(next, next + CHUNK_ROWS), a));
     next += CHUNK_ROWS;
     setTimeout(more, 0);

@@ -59,8 +59,8 @@ describe('comments', () => {
 
 describe('award sound', () => {
   it.each([
-    ['iOS', 'images/ding3.wav'],
-    ['Android', '/images/ding3.wav'],
+    ['iOS', 'images/ding3.mp3'],
+    ['Android', '/images/ding3.mp3'],
   ])('on %s plays %s', async (platform, src) => {
     const p = await signedIn({ mode: '1', before: (d) => (d.identity.platform = platform) });
     await p.call('playAudio');

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 
 // The award sound, one of the app's own files.
 
-export const SOUND_FILE = 'images/ding3.wav';
+export const SOUND_FILE = 'images/ding3.mp3';
 
 /** iOS plays it relative to the page; elsewhere from the page's own directory. */
 export function soundAddress(): string {

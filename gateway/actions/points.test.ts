@@ -49,7 +49,8 @@ describe('undo_teacher_app', () => {
     const LogIDs = JSON.stringify(award.logs_array);
     expect(await ask({ TODO: 'undo_teacher_app', LogIDs, AuthorizationCheck: tokens.sam })).toMatchObject({ error: true, error_message: 'That award could not be found.' });
     expect(await ask({ TODO: 'undo_teacher_app', LogIDs: 'not json', AuthorizationCheck: tokens.dana })).toMatchObject({ error: true, error_message: 'The undo could not be read.' });
-    expect(await ask({ TODO: 'undo_teacher_app', LogIDs, AuthorizationCheck: tokens.dana })).toMatchObject({ error: false });
+    const twice = JSON.stringify([...(award.logs_array as string[]), ...(award.logs_array as string[])]);
+    expect(await ask({ TODO: 'undo_teacher_app', LogIDs: twice, AuthorizationCheck: tokens.dana })).toMatchObject({ error: false, message: 'Undo complete: 4 points taken back from Liam Nguyen.' });
     expect(await ask({ TODO: 'undo_teacher_app', LogIDs, AuthorizationCheck: tokens.dana })).toMatchObject({ error: true, error_message: 'That award was already taken back.' });
     expect(gw.school.students.find((s) => s._MobileCode === '100001')!._CurrentBalance).toBe(20);
   });

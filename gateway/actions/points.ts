@@ -114,7 +114,8 @@ function undo(ctx: Ctx): GatewayReply {
     return refuse('The undo could not be read.');
   }
   if (!Array.isArray(ids) || !ids.length || ids.some((x) => typeof x !== 'string' && typeof x !== 'number')) return refuse('The undo could not be read.');
-  const logs = ids.map((id) => school.awards.find((a) => a.id === String(id)));
+  // A log named twice is taken back once.
+  const logs = [...new Set(ids.map(String))].map((id) => school.awards.find((a) => a.id === id));
   if (logs.some((l) => !l || l.staffId !== session!.staffId)) return refuse('That award could not be found.');
   if (logs.some((l) => l!.undone)) return refuse('That award was already taken back.');
   let total = 0;
