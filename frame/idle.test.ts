@@ -39,7 +39,11 @@ describe('idle time-out', () => {
   it('every kind of user event resets the counter', async () => {
     const p = await unlocked();
     const { state } = await import('./state');
-    for (const type of ['scroll', 'touchstart', 'keyup', 'change', 'submit', 'dblclick', 'resize']) {
+    const kinds = [
+      'mousemove', 'click', 'mouseup', 'mousedown', 'keydown', 'keypress', 'keyup', 'submit', 'change', 'mouseenter',
+      'scroll', 'resize', 'dblclick', 'touchstart', 'touchmove', 'touchend', 'touchenter', 'touchleave', 'touchcancel',
+    ];
+    for (const type of kinds) {
       await seconds(2);
       expect(state.TimeVal).toBe(2);
       (type === 'resize' ? window : p.$('scansearchbox')).dispatchEvent(new Event(type));

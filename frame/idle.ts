@@ -6,7 +6,6 @@ import { platform } from '../platform';
 // The idle time-out: once a session is open the counter ticks every second and the app
 // reloads when it passes the school's limit; every user event starts the count again.
 
-export const DEFAULT_IDLE_LIMIT = 600;
 export const TICK_MS = 1000;
 
 export const ACTIVITY_EVENTS = [
@@ -15,8 +14,6 @@ export const ACTIVITY_EVENTS = [
 ];
 
 let timer: ReturnType<typeof setInterval> | undefined;
-/** The last limit that was a positive number of seconds. */
-let lastGoodLimit = DEFAULT_IDLE_LIMIT;
 
 /** A positive number of seconds from a reply's TimeOut, or null for anything else. */
 export function idleLimitOf(value: unknown): number | null {
@@ -46,13 +43,13 @@ export function whenUserIdle(): void {
 
 /**
  * Starts the idle time-out under the limit `timeOut` (the reply's TimeOut, in seconds). A
- * value that is not a positive number keeps the previous limit. The first start of a page
- * life adds the one timer and the one activity handler; later starts only reset the count.
+ * value that is not a positive number keeps the previous limit (600 s until one was set).
+ * The first start of a page life adds the one timer and the one activity handler; later
+ * starts only reset the count.
  */
-export function AttachListener(...args: unknown[]): void {
-  const limit = idleLimitOf(args.length ? args[0] : state.idleWait);
-  if (limit !== null) lastGoodLimit = limit;
-  state.idleWait = lastGoodLimit;
+export function AttachListener(timeOut?: unknown): void {
+  const limit = idleLimitOf(timeOut);
+  if (limit !== null) state.idleWait = limit;
   state.TimeVal = 0;
   if (timer !== undefined) return;
   timer = setInterval(tick, TICK_MS);

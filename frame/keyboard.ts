@@ -40,7 +40,7 @@ function signinEnter(): void {
   if (email) byId('Pin')?.focus();
 }
 
-/** What Enter runs, first match wins; a screen of a later feature adds its row here. */
+/** What Enter runs: the first row whose screen or dialog is showing. */
 export const ENTER_ROWS: EnterRow[] = [
   // The code dialog stands over the sign-in screen: it goes first.
   { showing: 'modal_remote_authorization', run: () => void invoke('RemoteAuthorization') },

@@ -48,11 +48,15 @@ describe('school type-ahead', () => {
     expect(rows().map((r) => r.style.backgroundColor)).toEqual(['rgb(255, 255, 255)', 'rgb(238, 238, 238)']);
   });
 
-  it('a search without results hides the list and turns the text red; a pick turns it green and bold', async () => {
+  it('a search without results, or without a count, hides the list and turns the text red; a pick turns it green and bold', async () => {
     const p = await bootPage();
     await p.type('schoolsearch', 'zzz');
     expect(p.visible('schoolsearch_list')).toBe(false);
     expect(field(p, 'schoolsearch').style.color).toBe('rgb(229, 28, 35)');
+    p.gw.override('SearchForSchool', { once: true, reply: { error: false, results: [{ SchoolCode: 'MAPLE', SchoolName: 'Maple Grove Elementary' }] } });
+    await p.type('schoolsearch', 'Maple');
+    expect(rows()).toHaveLength(0);
+    expect(p.visible('schoolsearch_list')).toBe(false);
     await pickSchool(p);
     expect(field(p, 'schoolsearch').value).toBe('Maple Grove Elementary');
     expect(field(p, 'SchoolCode').value).toBe('MAPLE');
@@ -147,6 +151,14 @@ describe('set-up request', () => {
     expect(p.screen()).toBe('page_notice');
     expect(p.$('notice_message').querySelector('b')?.textContent).toBe('This device is now set up for Dana Rivera at Maple Grove Elementary.');
     expect(p.visible('progressbar')).toBe(false);
+  });
+
+  it('a password with a blank and a plus reaches the gateway as typed', async () => {
+    const password = 'zor bel+1&';
+    const p = await bootPage({ before: (_d, gw) => void (gw.school.staff.find((s) => s._ID === '11')!.password = password) });
+    await submitSetup(p, DEMO_EMAIL, password);
+    expect(p.sent('encodePINChange')[0].Pin).toBe(password);
+    expect(p.screen()).toBe('page_notice');
   });
 
   it('sends one request for a second submit while the first is out', async () => {
