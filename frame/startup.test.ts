@@ -246,6 +246,21 @@ describe('start decision', () => {
     expect({ ...localStorage }).toEqual({ ...seeded, MigrateDropdown: '0' });
   });
 
+  it('a device without local storage shows its own two lines on the error page', async () => {
+    const own = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    const denied = (): void => {
+      Object.defineProperty(window, 'localStorage', { configurable: true, get: () => { throw new DOMException('denied', 'SecurityError'); } });
+    };
+    try {
+      const { p } = await start(() => ({}), { before: denied });
+      expect(p.screen()).toBe('page_error');
+      expect(p.$('error_message').innerHTML).toBe('Sorry I can\'t find local storage<br>not sure what to do');
+      expect(p.gw.requests.map((r) => r.action)).toEqual(['InternetCheck']);
+    } finally {
+      if (own) Object.defineProperty(window, 'localStorage', own);
+    }
+  });
+
   it('a revoked token is refused by the gateway and lands on the error page', async () => {
     const { p } = await start((s) => {
       const st = setUp(s);

@@ -36,10 +36,13 @@ function defaultPhoto(file: string): string {
   return `${state.MainSiteURL}/${file}`;
 }
 
+function showPhoto(src: string): void {
+  for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', src);
+}
+
 /** The header's staff photo and the settings panel's photo; an address that is not http(s) shows the default. */
 export function setStaffPhoto(address: unknown): void {
-  const src = httpUrl(address) || defaultPhoto('photos/default.jpg');
-  for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', src);
+  showPhoto(httpUrl(address) || defaultPhoto('photos/default.jpg'));
 }
 
 /** The device identity as request fields; empty until the device is ready. */
@@ -159,8 +162,9 @@ export function InternetCheck(): void {
           noInternet();
           return;
         }
-        // The sponsor's picture only from an http(s) address; anything else starts at once.
-        const sponsor = txt(r.sponsor_url) === 'undefined' ? '' : httpUrl(r.sponsor_url);
+        // The sponsor's picture only from an http(s) address; anything else (empty, missing,
+        // the text "undefined") starts at once.
+        const sponsor = httpUrl(r.sponsor_url);
         if (!sponsor) {
           startpage();
           return;
@@ -168,7 +172,8 @@ export function InternetCheck(): void {
         const logo = byId<HTMLImageElement>('sponsor_logo');
         if (logo) {
           logo.src = sponsor;
-          logo.style.width = '100%';
+          // The sponsor's picture takes the screen's full width.
+          Object.assign(logo.style, { width: '100%', maxWidth: 'none', margin: '24px 0 0' });
         }
         showScreen('page_sponsor_splash', 'page');
         setTimeout(startpage, SPONSOR_SPLASH_MS);
@@ -277,8 +282,7 @@ export function activityReply(r: Reply): void {
 
 /** The substitute landing. */
 export function SubMode(): void {
-  const photo = defaultPhoto('photos/default.png');
-  for (const id of ['staff_pic', 'profileImage']) byId<HTMLImageElement>(id)?.setAttribute('src', photo);
+  showPhoto(defaultPhoto('photos/default.png'));
   setText('staff_name', itemText('StaffName'));
   byClass('hideSubMode').forEach(hide);
   invoke('ShowScan');

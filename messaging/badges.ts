@@ -102,15 +102,8 @@ export function SetNotificationBadges(badgeArray: unknown): void {
 
 /** The total that the last push notification stored, on the header, the settings panel and the icon. */
 export function SetPushBadge(): void {
-  const stored = getItem('totalBadge');
-  if (stored === null || stored === '0') {
-    showTotal(0, '0');
-    return;
-  }
-  showBadge('totalMenuBadge', stored);
-  platform.badge.set(int(stored));
-  const settings = byId('totalSettingsBadge');
-  if (settings) settings.textContent = stored;
+  const stored = getItem('totalBadge') ?? '0';
+  showTotal(int(stored), stored);
 }
 
 /**
@@ -139,11 +132,7 @@ export function applyPushBadges(b: Rec): number {
   let total = 0;
   for (const [id, sum] of sections) {
     total += sum;
-    const el = byId(id);
-    if (!el) continue;
-    el.textContent = String(sum);
-    if (sum > 0) show(el);
-    else hide(el);
+    badgeIf(id, sum > 0, sum);
   }
   return total;
 }

@@ -62,7 +62,10 @@ export function setupPush(): void {
   platform.push.register({ registration: onRegistration, notification: onNotification, error: onPushError });
 }
 
-/** The app is back in the foreground. A locked session is not refreshed: the PIN comes first. */
+/**
+ * The app is back in the foreground. A locked session is not refreshed: its switches and
+ * badges wait for the accepted PIN, as at start-up.
+ */
 export function onResume(): void {
   if (getItem('SignedInUser') !== null && getItem('AppLocked') !== '1') invoke('CheckDPG');
   if (showing('page_school_messages')) invoke('ShowMessages', 'school');
