@@ -60,6 +60,8 @@ describe('code sessions', () => {
     await expect.poll(checks).toBe(1);
     await page.waitForTimeout(300);
     expect(await page.locator('#hamburger_button').isVisible()).toBe(false);
+    // The settings cog (and with it sign-out) stays within reach.
+    expect(await page.locator('#settings_button').isVisible()).toBe(true);
     expect((await shownScreens(page)).filter((id) => POINT_SCREENS.includes(id))).toEqual([]);
     // The gateway itself refuses a cashier's award.
     const token = await page.evaluate(() => localStorage.getItem('AuthorizationCheck'));

@@ -64,7 +64,7 @@ describe('the expectation fetch', () => {
     school.schools[0].expectations = [{ _ID: '7', _Description: 'Be Kind' }, { _ID: '8', _Description: 'Be Ready' }];
     invoke('CheckExpChange', 2, '3');
     await p.settle();
-    expect(p.sent('SwitchExp').at(-1)).toEqual({ TODO: 'SwitchExp', AuthorizationCheck: token, UserID: '11' });
+    expect(p.lastPairs('SwitchExp')).toEqual([['AuthorizationCheck', token], ['UserID', '11'], ['TODO', 'SwitchExp']]);
     expect(localStorage.getItem('SchoolExpectationsType')).toBe('3');
     expect(JSON.parse(localStorage.getItem('SchoolExpectationsList')!).map((e: { _Description: string }) => e._Description)).toEqual(['Be Kind', 'Be Ready']);
     expect(document.querySelectorAll('#expect_three_table .Scan_Expect3')).toHaveLength(2);

@@ -48,7 +48,7 @@ export function SwitchExp(): void {
   greyOutScans();
   send(
     'SwitchExp',
-    { AuthorizationCheck: itemText('AuthorizationCheck'), UserID: itemText('StaffID') },
+    { AuthorizationCheck: itemText('AuthorizationCheck'), UserID: itemText('StaffID'), TODO: 'SwitchExp' },
     {
       reply: (r) => {
         hide('progressbar');

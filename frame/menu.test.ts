@@ -127,6 +127,9 @@ describe('the menu panel', () => {
     expect(['Expect3pointClear', 'Expect1pointClear', 'ResetCart', 'SetPushBadge'].map(called)).toEqual([1, 1, 1, 1]);
     expect(p.sent('checkdpg')).toHaveLength(refreshes + 1);
     expect(p.sent('checkdpg').at(-1)).toMatchObject({ SchoolID: '1', SchoolCode: 'MAPLE', StaffCode: 'T11', FromApp: 'true', AppVersion: '5.1.2' });
+    expect(p.lastPairs('checkdpg').map(([k]) => k)).toEqual(['SchoolID', 'SchoolCode', 'StaffCode', 'FromApp', 'AuthorizationCheck', 'TODO', 'AppVersion']);
+    // The refresh's badge record: messages, redeem and the total with today's CICO plans.
+    expect(['badgeMessages', 'badgeRedeem', 'badgeCicoWrapper', 'totalMenuBadge'].map((id) => p.$(id).textContent)).toEqual(['3', '2', '1', '6']);
     await p.tap('hamburger_button');
     expect(p.screen()).toBe('page_scan');
     expect(state.curpage).toBe('page_scan');
@@ -162,12 +165,14 @@ describe('the menu panel', () => {
     expect(p.screen()).toBe('page_menu');
   });
 
-  it('a refresh that cannot reach the gateway shows the error page', async () => {
+  it('a refresh that cannot reach the gateway shows the error page and gives the scan buttons back', async () => {
     const { p } = await session();
     p.gw.override('checkdpg', { body: 'not json' });
+    expect(p.$('button_scan').classList.contains('button-unavailable')).toBe(true);
     await p.tap('hamburger_button');
     expect(p.screen()).toBe('page_error');
     expect(p.$('error_message').textContent).toBe('There was an error communicating with the server. parsererror');
+    expect(p.$('button_scan').classList.contains('button-unavailable')).toBe(false);
   });
 
   it('on the force-update day the menu shows the force-update screen only', async () => {

@@ -52,6 +52,7 @@ export function CheckDPG(): void {
       StaffCode: itemText('StaffCode'),
       FromApp: true,
       AuthorizationCheck: itemText('AuthorizationCheck'),
+      TODO: 'checkdpg',
       AppVersion: state.AppVersion,
     },
     {

@@ -56,6 +56,10 @@ describe('the code dialog', () => {
     ({ p } = await signInPage({ storage: { registrationId: 'push-1' } }));
     await enterCode(p, '1-2-3');
     expect(p.sent('CheckAuthCodeSignIn')[0].DeviceToken).toBe('push-1');
+    // The fields go in the gateway's order, the action name last (the session rule appends its token after it).
+    expect(p.lastPairs('CheckAuthCodeSignIn').map(([k]) => k)).toEqual([
+      'AuthCode', 'Platform', 'FromApp', 'AppVersion', 'DeviceID', 'DeviceModel', 'DeviceVersion', 'DevicePlatform', 'DeviceName', 'DeviceToken', 'TODO', 'AuthorizationCheck',
+    ]);
   });
 
   it.each([
@@ -158,6 +162,39 @@ describe('a code session', () => {
     expect(p.sent('checkdpg')).toHaveLength(1);
   });
 
+  it('writes the whole session record from the reply, each key from its own field', async () => {
+    const { p } = await signInPage({ storage: { PointName: 'points' } });
+    const expectations = [{ _ID: '1', _Description: 'Be Kind' }];
+    p.gw.override('CheckAuthCodeSignIn', {
+      reply: {
+        error: false, schoolcode: 'OAK', staffcode: 'ann@oak.demo', authorizationcheck: 'tok-1', setup: '1', Type: 'full',
+        staffName: 'Front Desk', StaffFirstName: 'Ann', StaffLastName: 'Lee', TeacherPhoto: 'https://photos.example/ann.jpg',
+        StaffOverride: '1', IsStoreEventAdmin: '1', StoreID: '9', StoreName: 'Ann’s Shop', CicoCoach: '1', UserPermission: 'Admin',
+        DPG: 'untracked', TimeOut: '600', Expectations: expectations,
+        School: { _ID: '4', _Name: 'Oak School', _PointsName: 'stars', _ExpectationsType: '2', _FullReferrals: '1', _ReferralsActivated: '2', _CicoActive: '1', _AllowComments: '1', _AllowSPMessaging: '0', _SELActive: '1', _Kivanta: '0' },
+        Teacher: { _ID: '77', _MobileCode: 'M77', _FirstName: 'Annie', _LastName: 'Leeson' },
+      },
+    });
+    await enterCode(p, '1-2-3');
+    const keys = [
+      'SignedInUser', 'AuthorizationCheck', 'SchoolCode', 'StaffCode', 'Setup', 'SchoolID', 'SchoolName', 'StaffID', 'StaffName', 'TeacherPhoto', 'PointName',
+      'SchoolExpectationsType', 'SchoolExpectationsList', 'StoreID', 'StoreName', 'IsStoreEventAdmin', 'StaffOverride', 'FullReferrals', 'ReferralsActivated',
+      'CicoActive', 'CicoCoach', 'CommentActive', 'ParentMessaging', 'ActiveSEL', 'Permission', 'remote_auth', 'cashier_mode', 'sub_mode',
+    ];
+    expect(Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)]))).toEqual({
+      SignedInUser: 'OAK||ann@oak.demo', AuthorizationCheck: 'tok-1', SchoolCode: 'OAK', StaffCode: 'M77', Setup: '1', SchoolID: '4', SchoolName: 'Oak School',
+      StaffID: '77', StaffName: 'Annie Leeson', TeacherPhoto: 'https://photos.example/ann.jpg', PointName: 'stars', SchoolExpectationsType: '2',
+      SchoolExpectationsList: JSON.stringify(expectations), StoreID: '9', StoreName: 'Ann’s Shop', IsStoreEventAdmin: '1', StaffOverride: '1',
+      FullReferrals: '1', ReferralsActivated: '2', CicoActive: '1', CicoCoach: '1', CommentActive: '1', ParentMessaging: '0', ActiveSEL: '1',
+      Permission: 'Admin', remote_auth: '1', cashier_mode: '0', sub_mode: '0',
+    });
+    // What shows takes the flat names; an untracked goal hides the box and starts no refresh.
+    expect([p.$('staff_name').textContent, p.$('school_name').textContent, p.$('school_name_settings').textContent]).toEqual(['Ann Lee', 'Oak School', 'Oak School']);
+    expect(p.$('profileImage').getAttribute('src')).toBe('https://photos.example/ann.jpg');
+    expect(['dpgsdiv', 'referral_wrapper', 'cico_wrapper', 'cvr_wrapper'].map((id) => p.$(id).hidden)).toEqual([true, false, false, true]);
+    expect(p.sent('checkdpg')).toHaveLength(0);
+  });
+
   it('a substitute session hides its rows and CICO at sign-in; the first refresh brings CICO Teacher back, never the coach', async () => {
     const { p } = await signInPage();
     p.gw.school.staff.find((s) => s._ID === '12')!.cicoCoach = true;
@@ -192,6 +229,7 @@ describe('a code session', () => {
     expect(cashierGuard()).toBe(true);
     expect(calls).toEqual(['showStore']);
     expect(p.$('staff_name').textContent).toBe('Store Cashier');
+    expect([p.visible('hamburger_button'), p.visible('settings_button')]).toEqual([false, true]);
     localStorage.setItem('cashier_mode', '0');
     expect(cashierGuard()).toBe(false);
     expect(calls).toEqual(['showStore']);

@@ -75,6 +75,7 @@ function submitCode(): void {
   };
   const token = getItem('registrationId');
   if (token !== null) fields.DeviceToken = token;
+  fields.TODO = 'CheckAuthCodeSignIn';
   busy(true);
   send('CheckAuthCodeSignIn', fields, {
     reply: (r) => {
@@ -179,8 +180,11 @@ export function StartCashierMode(): void {
   setText('staff_name', itemText('StaffName'));
   byClass('hideCashierMode').forEach(hide);
   hide('dpgsdiv');
-  // The store hides the menu button too; until it opens the landing keeps it hidden itself.
+  // The store hides the menu button and shows the settings cog too; the landing does both
+  // itself so that a cashier resumed by a restart (whose header is still in its set-up look)
+  // keeps the way to the settings panel and sign-out.
   hide('hamburger_button');
+  show('settings_button');
   invoke('showStore');
 }
 

@@ -19,7 +19,6 @@ import { getItem, removeItem, setItem } from './storage';
 // the callers' own steps.
 
 export type ReplyKind = 'profile' | 'activity' | 'pin' | 'pinRefused' | 'code' | 'refresh';
-export const REPLY_KINDS: ReplyKind[] = ['profile', 'activity', 'pin', 'pinRefused', 'code', 'refresh'];
 
 type Apply = (r: Reply, school: Rec | null) => void;
 
