@@ -1,50 +1,47 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// The page's house rules, enforced: markup enters only through frame/markup.ts, no code from
+// text, requests only from the gateway client and the platform layer, local storage only
+// through frame/storage.ts. Each rule also catches the bracketed form (el['innerHTML']).
+const named = (names) => `/^(${names.join('|')})$/`;
+const member = (names) => `MemberExpression[property.name=${named(names)}], MemberExpression[property.value=${named(names)}]`;
+
 const markupSinks = [
-  { selector: "MemberExpression[property.name='innerHTML']", message: 'Markup goes through frame/markup.ts.' },
-  { selector: "MemberExpression[property.name='outerHTML']", message: 'Markup goes through frame/markup.ts.' },
-  { selector: "CallExpression[callee.property.name='insertAdjacentHTML']", message: 'Markup goes through frame/markup.ts.' },
-  { selector: "CallExpression[callee.property.name='createContextualFragment']", message: 'Markup goes through frame/markup.ts.' },
-  { selector: "CallExpression[callee.object.name='document'][callee.property.name=/^write(ln)?$/]", message: 'No document.write.' },
+  { selector: member(['innerHTML', 'outerHTML', 'insertAdjacentHTML', 'createContextualFragment']), message: 'Markup goes through frame/markup.ts.' },
+  {
+    selector: "MemberExpression[object.name='document'][property.name=/^write(ln)?$/], MemberExpression[object.property.name='document'][property.name=/^write(ln)?$/]",
+    message: 'No document.write.',
+  },
 ];
-const noEval = [
-  { selector: "CallExpression[callee.name='eval']", message: 'No eval.' },
-  { selector: "NewExpression[callee.name='Function']", message: 'No new Function.' },
-  { selector: "CallExpression[callee.name='Function']", message: 'No new Function.' },
-];
-const fetchRule = {
-  selector: "CallExpression[callee.name='fetch'], CallExpression[callee.property.name='fetch']",
-  message: 'Only the gateway client and the platform layer call fetch.',
-};
-const storageRule = { selector: "Identifier[name='localStorage']", message: 'Local storage goes through frame/storage.ts.' };
+// eval itself is no-eval's; these are the Function constructor's forms, also as a member.
+const noFunction = [{ selector: "NewExpression[callee.property.name='Function'], CallExpression[callee.property.name='Function']", message: 'No new Function.' }];
+const fetchRule = { selector: `Identifier[name='fetch'], ${member(['fetch'])}`, message: 'Only the gateway client and the platform layer call fetch.' };
+const storageRule = { selector: `Identifier[name='localStorage'], ${member(['localStorage'])}`, message: 'Local storage goes through frame/storage.ts.' };
+
+const restrict = (...rules) => ({ 'no-restricted-syntax': ['error', ...rules] });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'www/sw.js'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
+    // Known to the eval rules, so that window.eval and setTimeout("code") are caught.
+    languageOptions: { globals: { window: 'readonly', self: 'readonly', document: 'readonly', setTimeout: 'readonly', setInterval: 'readonly' } },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-eval': 'error',
+      'no-new-func': 'error',
       'no-implied-eval': 'error',
-      'no-restricted-syntax': ['error', ...markupSinks, ...noEval, fetchRule, storageRule],
+      ...restrict(...markupSinks, ...noFunction, fetchRule, storageRule),
     },
   },
-  {
-    files: ['frame/markup.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...noEval, fetchRule, storageRule] },
-  },
-  {
-    files: ['frame/gateway.ts', 'platform/**/*.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...markupSinks, ...noEval, storageRule] },
-  },
-  {
-    files: ['frame/storage.ts'],
-    rules: { 'no-restricted-syntax': ['error', ...markupSinks, ...noEval, fetchRule] },
-  },
+  { files: ['frame/markup.ts'], rules: restrict(...noFunction, fetchRule, storageRule) },
+  { files: ['frame/gateway.ts', 'platform/**/*.ts'], rules: restrict(...markupSinks, ...noFunction, storageRule) },
+  { files: ['frame/storage.ts'], rules: restrict(...markupSinks, ...noFunction, fetchRule) },
   {
     // Tests, the stand-in gateway and tooling run outside the page.
-    files: ['**/*.test.ts', 'test/**/*.ts', 'e2e/**/*.ts', 'gateway/**/*.ts', 'bench/**/*.ts', 'build/**/*.ts', '*.config.ts', '*.config.js'],
-    rules: { 'no-restricted-syntax': ['error', ...noEval] },
+    files: ['**/*.test.ts', 'test/**/*.ts', 'e2e/**/*.ts', 'gateway/**/*.ts', 'bench/**/*.{ts,mts}', 'build/**/*.ts', '*.config.ts', '*.config.js'],
+    rules: restrict(...noFunction),
   },
 );

@@ -21,12 +21,20 @@ function connectSources(env: Record<string, string>): string {
     .join(' ');
 }
 
+// The page's entry lies beside www/, above the dev server's root: in dev it is named by its
+// file path, which the server may read (server.fs.allow).
+const ENTRY = '../frame/main.ts';
+
 function screens(env: Record<string, string>): Plugin {
   return {
     name: 'zorbel-screens',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => includeScreens(html, www).replace('%ZORBEL_CONNECT%', connectSources(env)),
+      handler: (html, ctx) => {
+        const connect = connectSources(env);
+        const page = includeScreens(html, www).replace(' %ZORBEL_CONNECT%', connect ? ' ' + connect : '');
+        return ctx.server ? page.replace(`src="${ENTRY}"`, `src="/@fs${resolve(import.meta.dirname, 'frame/main.ts')}"`) : page;
+      },
     },
   };
 }
