@@ -49,10 +49,12 @@ async function signIn(page: Page): Promise<void> {
 
 type Check = { rows: number } | { first: true } | { code: string };
 
-// Waits in the page until the rows or the panel show, then forces layout and gives the
-// moment. Text, like the probe.
+// Waits in the page until the rows or the panel show, then forces style and layout and gives
+// the moment: the page's own work, without the paint and the screen's fade-in that follow.
+// Gives up after 10 s, so a lost row fails the run instead of hanging it. Text, like the probe.
 const WAIT = `function (c) {
-  return new Promise(function (ok) {
+  return new Promise(function (ok, fail) {
+    setTimeout(function () { fail(new Error('not shown: ' + JSON.stringify(c))); }, 10000);
     function test() {
       if (c.first) return !document.getElementById('page_scansearchresults').hidden && document.querySelectorAll('#scan-searchresults .result-row').length > 0;
       if (c.rows !== undefined) return document.querySelectorAll('#scan-searchresults .result-row').length === c.rows;
@@ -102,6 +104,8 @@ async function measure(ctx: BenchContext): Promise<Measurement[]> {
       const all = whenShown(page, { rows: ROWS });
       await page.locator('#page_scan .stuSearch').click();
       const [at, allAt] = await Promise.all([shown, all]);
+      const codes = await page.evaluate(() => Array.from(document.querySelectorAll<HTMLElement>('#scan-searchresults .result-row')).map((r) => (JSON.parse(r.dataset.args ?? '[]') as string[])[0]));
+      if (codes.some((c, n) => c !== String(900000 + n))) throw new Error('the result rows are not the reply in its order');
       const replyAt = await page.evaluate(() => (window as unknown as { __bench: { reply: Record<string, number> } }).__bench.reply.SubOrgSrch);
       rows.push(at - replyAt);
       allRows.push(allAt - replyAt);

@@ -376,6 +376,16 @@ describe('name search', () => {
     expect(codes()).toEqual([]);
   });
 
+  it('a refused award from a row returns to the point screen with the red line', async () => {
+    const p = await signedIn({ mode: '1' });
+    await p.tap('boxpoint3');
+    await p.call('scanSearch', 'Ava');
+    p.gw.override('asign', { reply: { error: true, error_message: 'No' }, once: true });
+    await p.tap(document.querySelector<HTMLElement>('#scan-searchresults .result-row')!);
+    expect(p.screen()).toBe('page_scan');
+    expect(p.$('scan_message').textContent).toBe('No information found for the ID: 100012');
+  });
+
   it('a refused search shows the error page; the search buttons come back', async () => {
     const p = await signedIn({ mode: '1', before: (_d, gw) => gw.override('SubOrgSrch', { reply: { error: true, authorized: true, error_message: 'Search is closed' } }) });
     await p.tap('boxpoint3');

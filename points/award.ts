@@ -196,6 +196,8 @@ function onAwardReply(r: Reply, s: Sent): void {
       return;
     }
     fillPanel(s.mode, { photo: null, name: '', code: '', comment: '', message: 'No information found for the ID: ' + s.code, colour: RED });
+    // A row of the result list refused: back to the point screen, where the line shows.
+    if (state.curpage === 'page_scansearchresults') showScreen(screenOfMode(s.mode), 'page');
   } else if (r.group_scanned === true) {
     invoke('showGroup', r, s.code, s.points, s.expCount);
   } else if (r.group_inquiry === true) {
