@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { issueToken, staffById } from '../gateway/school';
 import { browserSuite, textOf, waitForScreen } from './helpers';
 
-// The frame in real Chromium: error page, refusal text, the hidden environment chooser.
+// The frame in real Chromium: error page, refusal text, the hidden environment chooser, and
+// the device dialogs' focus.
 
 const NO_INTERNET =
   'It doesn’t appear that you have Internet access right now. Check your WiFi settings and/or make sure you are not in Airplane mode. Zorbel requires Internet access to function properly.';
@@ -76,6 +78,7 @@ describe('environment chooser', () => {
       'Select the environment you want the app to use. \nIf you are seeing this message and are not sure what this means, choose PRODUCTION.',
     );
     expect(await page.locator('#device_dialog .device_dialog_button').allTextContents()).toEqual(['Test', 'Production', 'Demo']);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Test');
     await page.mouse.up();
 
     const reloaded = page.waitForEvent('load');
@@ -83,6 +86,31 @@ describe('environment chooser', () => {
     await reloaded;
     expect(await page.evaluate(() => localStorage.getItem('Environment'))).toBe('2');
     await waitForScreen(page, 'page_signin');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('device dialogs', () => {
+  it('the scan dialog takes the focus and Escape gives it back to the scan button', async () => {
+    const school = suite.srv.gw.school;
+    const { page, errors } = await open({
+      SignedInUser: 'MAPLE||teacher@maplegrove.demo',
+      AuthorizationCheck: issueToken(school, staffById(school, '11')!, 'full'),
+      SchoolCode: 'MAPLE',
+      StaffCode: 'teacher@maplegrove.demo',
+      SchoolID: '1',
+      StaffID: '11',
+      Setup: '1',
+      SchoolExpectationsType: '1',
+    });
+    await waitForScreen(page, 'page_scan');
+    await page.locator('#boxpoint2').click();
+    await page.locator('#button_scan').click();
+    await page.locator('#scanner_dialog').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('scanner_input');
+    await page.keyboard.press('Escape');
+    await page.locator('#scanner_dialog').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('button_scan');
     expect(errors).toEqual([]);
   });
 });

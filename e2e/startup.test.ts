@@ -1,38 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { issueToken, staffById } from '../gateway/school';
-import { launchBrowser, openPage, shownScreens, startGateway, textOf, waitForScreen, type RunningGateway } from './helpers';
+import { browserSuite, shownScreens, textOf, waitForScreen } from './helpers';
 
 // Start-up in real Chromium: a fresh device reaches the set-up form, a signed-in device the
 // PIN screen.
 
 const DANA = 'teacher@maplegrove.demo';
 
-let browser: Browser;
-let srv: RunningGateway;
-const contexts: BrowserContext[] = [];
-
-async function open(storage?: Record<string, string>) {
-  const o = await openPage(browser, srv.url, { storage });
-  contexts.push(o.context);
-  return o;
-}
+const suite = browserSuite();
+const open = (storage?: Record<string, string>) => suite.open({ storage });
 
 function token(): string {
-  return issueToken(srv.gw.school, staffById(srv.gw.school, '11')!, 'full');
+  return issueToken(suite.srv.gw.school, staffById(suite.srv.gw.school, '11')!, 'full');
 }
-
-beforeAll(async () => {
-  [browser, srv] = await Promise.all([launchBrowser(), startGateway()]);
-});
-afterEach(async () => {
-  srv.gw.requests.length = 0;
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await srv?.close();
-});
 
 describe('start-up', () => {
   it('a fresh device shows the set-up form alone', async () => {
@@ -44,7 +24,7 @@ describe('start-up', () => {
     expect(await textOf(page, 'school_name')).toBe('Welcome to Zorbel');
     expect(await page.locator('#hamburger_button').isVisible()).toBe(false);
     expect(await shownScreens(page)).toEqual(['page_signin']);
-    expect(srv.gw.requests.map((r) => [r.action, r.fields.SchoolID, r.fields.AuthCheck])).toEqual([['InternetCheck', '', '']]);
+    expect(suite.srv.gw.requests.map((r) => [r.action, r.fields.SchoolID, r.fields.AuthCheck])).toEqual([['InternetCheck', '', '']]);
     expect(errors).toEqual([]);
   });
 
@@ -65,7 +45,7 @@ describe('start-up', () => {
     expect(await textOf(page, 'CurrentDeviceUser')).toBe('Dana Rivera at Maple Grove Elementary');
     expect(await textOf(page, 'school_name')).toBe('Maple Grove Elementary');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('UnlockPin');
-    expect(srv.gw.requests.map((r) => r.action)).toEqual(['InternetCheck', 'actvchkwithauth']);
+    expect(suite.srv.gw.requests.map((r) => r.action)).toEqual(['InternetCheck', 'actvchkwithauth']);
     // The picker's options carry registry keys, never the token.
     expect(await page.content()).not.toContain(t);
     expect(errors).toEqual([]);
@@ -76,7 +56,7 @@ describe('start-up', () => {
     await waitForScreen(page, 'page_pin');
     expect(await textOf(page, 'CurrentDeviceUser')).toBe('Dana Rivera at Maple Grove Elementary');
     expect(await page.evaluate(() => [localStorage.getItem('Setup'), localStorage.getItem('StaffID')])).toEqual(['1', '11']);
-    expect(srv.gw.requests.map((r) => r.action)).toEqual(['InternetCheck', 'GetTeacherInfoForApp']);
+    expect(suite.srv.gw.requests.map((r) => r.action)).toEqual(['InternetCheck', 'GetTeacherInfoForApp']);
     expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { DeviceIdentity, InAppBrowser, Platform, PushEvents, ScanResult } from './types';
 import { pushSetting, registerWebPush } from './webpush';
+import { closeDialog, openDialog } from '../frame/dom';
 import { getItem, setItem } from '../frame/storage';
 
 // Browser implementations of the device services. Dialogs are built with DOM calls (no
@@ -10,17 +11,6 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLEl
   Object.assign(e, props);
   if (cls) e.className = cls;
   return e;
-}
-
-function openModal(d: HTMLDialogElement): void {
-  if (d.open) return;
-  if (typeof d.showModal === 'function') d.showModal();
-  else d.setAttribute('open', '');
-}
-
-function closeModal(d: HTMLDialogElement): void {
-  if (typeof d.close === 'function' && d.open) d.close();
-  else d.removeAttribute('open');
 }
 
 // ---- scanner: camera preview with the browser's barcode reader where there is one, and
@@ -57,7 +47,6 @@ function scan(): Promise<ScanResult> {
   const cancel = d.querySelector<HTMLButtonElement>('#scanner_cancel')!;
   const video = d.querySelector<HTMLVideoElement>('#scanner_video')!;
   input.value = '';
-  const back = document.activeElement;
   return new Promise((resolve) => {
     let stream: MediaStream | null = null;
     let done = false;
@@ -70,8 +59,7 @@ function scan(): Promise<ScanResult> {
       d.removeEventListener('cancel', onEsc);
       stream?.getTracks().forEach((t) => t.stop());
       video.hidden = true;
-      closeModal(d);
-      if (back instanceof HTMLElement) back.focus();
+      closeDialog(d.id);
       resolve(r);
     };
     const onOk = (): void => finish({ cancelled: false, text: input.value });
@@ -91,7 +79,7 @@ function scan(): Promise<ScanResult> {
     cancel.addEventListener('click', onCancel);
     input.addEventListener('keydown', onKey);
     d.addEventListener('cancel', onEsc);
-    openModal(d);
+    openDialog(d.id);
     input.focus();
     const Detector = (globalThis as { BarcodeDetector?: new () => BarcodeDetectorLike }).BarcodeDetector;
     if (Detector && navigator.mediaDevices?.getUserMedia) {
@@ -146,15 +134,15 @@ function ask(text: string, title: string, buttons: string[]): Promise<number> {
   const run = (): Promise<number> =>
     new Promise((resolve) => {
       const d = deviceDialog();
-      const back = document.activeElement;
-      d.querySelector('#device_dialog_title')!.textContent = title;
+      const heading = d.querySelector<HTMLElement>('#device_dialog_title')!;
+      heading.textContent = title;
+      heading.hidden = !title;
       d.querySelector('#device_dialog_text')!.textContent = text;
       const row = d.querySelector('#device_dialog_buttons')!;
       row.replaceChildren();
       const finish = (i: number): void => {
         d.removeEventListener('cancel', onEsc);
-        closeModal(d);
-        if (back instanceof HTMLElement) back.focus();
+        closeDialog(d.id);
         resolve(i);
       };
       const onEsc = (e: Event): void => {
@@ -167,7 +155,7 @@ function ask(text: string, title: string, buttons: string[]): Promise<number> {
         row.append(b);
       });
       d.addEventListener('cancel', onEsc);
-      openModal(d);
+      openDialog(d.id);
       row.querySelector<HTMLButtonElement>('button')?.focus();
     });
   const p = queue.then(run, run);
@@ -195,21 +183,13 @@ function identity(): DeviceIdentity {
   };
 }
 
-// ---- in-app browser: a new window without an opener; its page loads are not visible to us.
+// ---- in-app and system browser alike: a new window without an opener. Its page loads are not
+// visible to the page, so `on` hears nothing, and there is no hidden browser to be had.
 
-function open(url: string, target: '_blank' | '_system', options?: { hidden?: boolean }): InAppBrowser | null {
-  const listeners: Record<string, Array<(url: string) => void>> = {};
+function open(url: string, _target: '_blank' | '_system', options?: { hidden?: boolean }): InAppBrowser | null {
   if (options?.hidden) return null;
-  const w = window.open(url, '_blank', 'noopener,noreferrer');
-  void target;
-  return {
-    on(event, fn) {
-      (listeners[event] ??= []).push(fn);
-    },
-    close() {
-      w?.close();
-    },
-  };
+  window.open(url, '_blank', 'noopener,noreferrer');
+  return { on: () => undefined, close: () => undefined };
 }
 
 export const browserPlatform: Platform = {
