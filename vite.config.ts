@@ -66,7 +66,8 @@ export default defineConfig(({ mode }) => ({
   envPrefix: ['ZORBEL_'],
   plugins: [verbatim(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
   server: { fs: { allow: [import.meta.dirname] } },
-  build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, assetsInlineLimit: 0 },
+  // One script and no preloaded chunks: the module-preload polyfill would be dead weight.
+  build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   test: {
     root: import.meta.dirname,
     environment: 'jsdom',
