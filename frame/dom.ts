@@ -89,9 +89,10 @@ export function fadeOut(el: HTMLElement | string | null, ms = DURATION): void {
   });
 }
 
+/** Slides a hidden element open; one that already shows stays as it is. */
 export function slideDown(el: HTMLElement | string | null, ms = DURATION): void {
   const e = resolve(el);
-  if (!e) return;
+  if (!e || (isShown(e) && !running.has(e))) return;
   show(e);
   const h = e.scrollHeight;
   animated(e, [{ height: '0px', overflow: 'hidden' }, { height: `${h}px`, overflow: 'hidden' }], ms, () => undefined);

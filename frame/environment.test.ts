@@ -99,6 +99,14 @@ describe('the environment chooser', () => {
       expect(p.dev.reloads).toBe(1);
     });
 
+    it('a long touch that the phone would turn into a context menu still opens the chooser', async () => {
+      press('touchstart');
+      await vi.advanceTimersByTimeAsync(600);
+      expect(p.$('hamburger_title').dispatchEvent(new Event('contextmenu', { bubbles: true, cancelable: true }))).toBe(false);
+      await vi.advanceTimersByTimeAsync(9400);
+      expect(p.dev.confirms).toHaveLength(1);
+    });
+
     it('a new press starts a new 10 s count', async () => {
       press('mousedown');
       await vi.advanceTimersByTimeAsync(6000);

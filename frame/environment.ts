@@ -52,7 +52,7 @@ export const CHOOSER_PRESS_MS = 10000;
 
 const armed = new WeakSet<HTMLElement>();
 
-/** A 10 s press on the header title opens the chooser; releasing or leaving cancels it. */
+/** A 10 s press on the header title opens the chooser; releasing it or leaving the box cancels it. */
 export function armEnvironmentChooser(): void {
   const box = byId('hamburger_title');
   if (!box || armed.has(box)) return;
@@ -65,9 +65,10 @@ export function armEnvironmentChooser(): void {
   box.addEventListener('touchstart', start, { passive: true });
   box.addEventListener('mousedown', start);
   box.addEventListener('touchend', cancel);
-  box.addEventListener('touchcancel', cancel);
   box.addEventListener('mouseup', cancel);
   box.addEventListener('mouseleave', cancel);
+  // A phone turns a long press into a context menu and ends the touch; the header has none.
+  box.addEventListener('contextmenu', (e) => e.preventDefault());
 }
 
 register({ UnlockTestEnv, SetEnvironment, InternetTest });

@@ -41,8 +41,7 @@ export function ResetScreen(colorReset?: unknown): void {
     else el.textContent = '';
   };
   ['itemsearchbox', 'StudentMobileCode', 'buyerror', 'EventID', 'StudentID', 'eventerror'].forEach(clear);
-  const form = byId('form_event');
-  hide(form?.querySelector<HTMLElement>('#checkinbutton') ?? byId('checkinbutton'));
+  hide(byId('form_event')?.querySelector<HTMLElement>('#checkinbutton') ?? null);
   show('event_scan');
   setText('eventdate', '');
   const table = byId<HTMLTableElement>('runeventregistered');

@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bindDelegation, currentTarget, invoke, register } from './actions';
+import { html, setHtml } from './markup';
+
+// The one delegated listener: markup names a registered page function and its arguments.
+
+const calls: Array<{ name: string; args: unknown[]; target: string | undefined }> = [];
+const record =
+  (name: string) =>
+  (...args: unknown[]): void =>
+    void calls.push({ name, args, target: currentTarget()?.id });
+register({ Tapped: record('Tapped'), Typed: record('Typed'), Changed: record('Changed'), Focused: record('Focused'), Left: record('Left'), Input: record('Input') });
+bindDelegation(document);
+bindDelegation(document);
+
+beforeEach(() => {
+  calls.length = 0;
+  setHtml(
+    document.body,
+    html`<div id="row" data-tap="Tapped" data-args='["S1", 7, {"a": [1]}]'><span id="inner">Ann</span></div>
+      <button id="off" data-tap="Tapped" disabled>off</button>
+      <div id="bad" data-tap="Tapped" data-args="[oops">bad</div>
+      <div id="one" data-tap="Tapped" data-args='"solo"'>one</div>
+      <div id="nobody" data-tap="NotYetBuilt">later</div>
+      <a id="link" href="#top" data-tap="Tapped">link</a>
+      <input id="box" data-keyup="Typed" data-change="Changed" data-focus="Focused" data-blur="Left" data-input="Input" data-args='["box"]'>`,
+  );
+});
+
+describe('delegated page functions', () => {
+  it('a tap anywhere inside a row calls its function once with the row’s values', () => {
+    document.getElementById('inner')!.click();
+    expect(calls).toEqual([{ name: 'Tapped', args: ['S1', 7, { a: [1] }], target: 'row' }]);
+  });
+
+  it.each([
+    ['a disabled button', 'off', []],
+    ['arguments that are not JSON', 'bad', [{ name: 'Tapped', args: [], target: 'bad' }]],
+    ['a single value', 'one', [{ name: 'Tapped', args: ['solo'], target: 'one' }]],
+    ['a name nobody registered yet', 'nobody', []],
+  ])('%s', (_n, id, expected) => {
+    document.getElementById(id)!.click();
+    expect(calls).toEqual(expected);
+  });
+
+  it('a link calls its function instead of following its address', () => {
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+    document.getElementById('link')!.dispatchEvent(event);
+    expect([event.defaultPrevented, calls.map((c) => c.name)]).toEqual([true, ['Tapped']]);
+  });
+
+  it('keys, changes, input, focus and blur reach their own functions', () => {
+    const box = document.getElementById('box')!;
+    box.dispatchEvent(new KeyboardEvent('keyup', { bubbles: true, key: 'a' }));
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    box.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    box.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    expect(calls.map((c) => [c.name, ...c.args])).toEqual([
+      ['Typed', 'box'],
+      ['Changed', 'box'],
+      ['Input', 'box'],
+      ['Focused', 'box'],
+      ['Left', 'box'],
+    ]);
+  });
+
+  it('invoke of an unregistered name does nothing and gives nothing', () => {
+    expect(invoke('NotYetBuilt', 1)).toBeUndefined();
+    expect(invoke('Tapped', 'x')).toBeUndefined();
+    expect(calls).toEqual([{ name: 'Tapped', args: ['x'], target: undefined }]);
+  });
+});
