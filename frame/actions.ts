@@ -14,10 +14,6 @@ export function register(fns: Record<string, PageFn>): void {
   for (const [name, fn] of Object.entries(fns)) registry.set(name, fn);
 }
 
-export function isRegistered(name: string): boolean {
-  return registry.has(name);
-}
-
 /** Calls a registered page function; an unregistered one is an entry call that does nothing yet. */
 export function invoke(name: string, ...args: unknown[]): unknown {
   const fn = registry.get(name);

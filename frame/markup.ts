@@ -50,10 +50,6 @@ export function appendHtml(el: Element | null, content: SafeHtml): void {
   if (el) el.insertAdjacentHTML('beforeend', content.value);
 }
 
-export function prependHtml(el: Element | null, content: SafeHtml): void {
-  if (el) el.insertAdjacentHTML('afterbegin', content.value);
-}
-
 const FORMAT_TAGS = ['b', 'i', 'u', 'strong', 'em', 'br', 'p', 'span', 'div', 'ul', 'ol', 'li', 'a'];
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
