@@ -165,6 +165,16 @@ describe('the menu panel', () => {
     expect(p.screen()).toBe('page_menu');
   });
 
+  it.each(['constructor', 'toString', '__proto__'])('a refused refresh under a stored expectation mode "%s" shows in no panel and goes on', async (mode) => {
+    await session();
+    // A mode no panel belongs to, as a malformed expectation fetch stores it.
+    localStorage.setItem('SchoolExpectationsType', mode);
+    const { refreshReply } = await import('./refresh');
+    expect(() => refreshReply({ error: true, error_message: 'Try again later.', major_ref_name: 'Office' })).not.toThrow();
+    expect(document.body.textContent).not.toContain('Try again later.');
+    expect(document.getElementById('menu_major_text')?.textContent).toBe('Office');
+  });
+
   it('a refresh that cannot reach the gateway shows the error page and gives the scan buttons back', async () => {
     const { p } = await session();
     p.gw.override('checkdpg', { body: 'not json' });

@@ -20,7 +20,9 @@ export const REFUSAL_COLOUR = '#a94442';
 
 /** A refusal's text in red in the "Last Action" panel of the stored expectation mode. */
 function lastActionRefusal(text: unknown): void {
-  const ids = LAST_ACTION[itemText('SchoolExpectationsType')];
+  // Only the three modes have a panel; any other stored text has none, "constructor" too.
+  const mode = itemText('SchoolExpectationsType');
+  const ids = Object.prototype.hasOwnProperty.call(LAST_ACTION, mode) ? LAST_ACTION[mode] : undefined;
   if (!ids) return;
   const [messageId, containerId] = ids;
   const el = byId(messageId);

@@ -1,0 +1,145 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { createGateway, type Gateway } from '../server';
+import { dayKey, issueToken, staffById, type DemoSchool } from '../school';
+import { allActions } from './index';
+
+// Every action of the stand-in fed malformed requests: each field of a request it accepts
+// missing, blank, a list, a record, huge, named twice, or holding the names of the object
+// machinery. The answer is always a JSON reply with a boolean `error` (a refusal with its
+// text), never an HTTP error, and the server goes on answering.
+
+type Pairs = Array<[string, string]>;
+
+/** A request each action accepts (or refuses on its own rules), by the staff member whose session sends it. */
+const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool) => void }> = {
+  InternetCheck: { staff: '11', pairs: [['SchoolID', '1']] },
+  actvchkwithauth: { staff: '11', pairs: [['SchoolCode', 'MAPLE'], ['StaffCode', 'teacher@maplegrove.demo']] },
+  GetTeacherInfoForApp: { staff: '11', pairs: [['SchoolCode', 'MAPLE'], ['StaffCode', 'teacher@maplegrove.demo']] },
+  DeAuthorizeRemote: { staff: '11', pairs: [] },
+  SearchForSchool: { staff: '11', pairs: [['SearchValue', 'maple']] },
+  encodePINChange: { staff: '11', pairs: [['SchoolCode', 'MAPLE'], ['StaffCode', 'teacher@maplegrove.demo'], ['Pin', 'zorbel']] },
+  CheckPinFromApp: { staff: '11', pairs: [['UserID', '11'], ['PIN', '1234']] },
+  checkdpg: { staff: '11', pairs: [['SchoolID', '1'], ['SchoolCode', 'MAPLE']] },
+  SwitchExp: { staff: '11', pairs: [['UserID', '11']] },
+  CheckAuthCodeSignIn: { staff: '11', pairs: [['AuthCode', '100-200-FUL']] },
+  asign: {
+    staff: '31',
+    pairs: [
+      ['SchoolID', '3'], ['ScannedData', '100025'], ['Pointtype', '3'], ['ExpCount', '3'], ['NumPoints', '5'],
+      ['PointsByType[0][Name]', 'Expect3Be Respectful'], ['PointsByType[0][Value]', '3'],
+      ['PointsByType[1][Name]', 'Expect3Be Safe & Kind'], ['PointsByType[1][Value]', '2'], ['Comment', 'Well done'],
+    ],
+  },
+  undo_teacher_app: {
+    staff: '11',
+    pairs: [['SchoolID', '1'], ['LogIDs', '["L1"]']],
+    seed: (d) => void d.awards.push({ id: 'L1', studentId: '1001', staffId: '11', points: 2, day: dayKey(), undone: false }),
+  },
+  SubOrgSrch: {
+    staff: '11',
+    pairs: [['SearchValue', 'a'], ['IncludeStudents', '1'], ['IncludeTeachers', '1'], ['SubOrg', '1'], ['SortOrder', 'Name asc'], ['Filter[]', '-1']],
+  },
+  ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
+};
+
+const HUGE = 'x'.repeat(200_000);
+const MACHINERY = ['__proto__', 'constructor', 'prototype', 'hasOwnProperty', 'toString', 'valueOf'];
+const JSON_TEXTS = ['null', '{}', '{"__proto__":{"x":1}}', '[null]', '[{}]', '[[]]', '[1e999]', '"L1"', `[${'"L1",'.repeat(5000)}"L1"]`, '[', ''];
+
+/** Every malformed form of one request, with a name for each. */
+function variants(pairs: Pairs): Array<[string, Pairs]> {
+  const out: Array<[string, Pairs]> = [['no fields', []]];
+  pairs.forEach(([k, v], i) => {
+    const without = pairs.filter((_, j) => j !== i);
+    const put = (name: string, ...extra: Pairs): void => void out.push([`${k}: ${name}`, [...without, ...extra]]);
+    put('missing');
+    put('blank', [k, '']);
+    put('blanks only', [k, '   ']);
+    put('a list', [`${k}[]`, v], [`${k}[]`, v]);
+    put('a record', [`${k}[a]`, v]);
+    put('huge', [k, HUGE]);
+    put('named twice, first wrong', [k, 'wrong'], [k, v]);
+    put('named twice, second wrong', [k, v], [k, 'wrong']);
+    put('control characters', [k, '\u0000\u202e\ud800']);
+    put('a negative number', [k, '-1']);
+    put('not a number', [k, 'NaN']);
+    put('a huge number', [k, '1e400']);
+    for (const m of MACHINERY) put(`the value ${m}`, [k, m]);
+    for (const j of JSON_TEXTS) put(`the JSON text ${j.slice(0, 20)}`, [k, j]);
+  });
+  for (const m of MACHINERY) {
+    out.push([`a field named ${m}`, [...pairs, [m, 'x'], [`${m}[]`, 'x'], [`${m}[a]`, 'x']]]);
+    out.push([`a record field named ${m}`, [...pairs, [`PointsByType[0][${m}]`, 'x'], [`PointsByType[${m}][Name]`, 'x'], [`Filter[${m}]`, 'x']]]);
+  }
+  out.push(['a record index at the limit', [...pairs, ['PointsByType[10000][Name]', 'Expect3Be Respectful'], ['PointsByType[10000][Value]', '1']]]);
+  out.push(['a record index past the limit', [...pairs, ['PointsByType[10001][Name]', 'x']]]);
+  out.push(['a thousand fields', [...pairs, ...Array.from({ length: 1000 }, (_, i): [string, string] => [`f${i}`, String(i)])]]);
+  return out;
+}
+
+async function answer(gw: Gateway, pairs: Pairs): Promise<{ status: number; body: unknown }> {
+  const body = new URLSearchParams(pairs).toString();
+  const res = await gw.app.request('/mobile/appgateway.php', { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  const text = await res.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // left as text: the check below names it
+  }
+  return { status: res.status, body: parsed };
+}
+
+function expectReply(r: { status: number; body: unknown }): void {
+  expect(r.status).toBe(200);
+  expect(r.body).toBeTypeOf('object');
+  const b = r.body as Record<string, unknown>;
+  expect(typeof b.error).toBe('boolean');
+  if (b.error === true) expect(typeof b.error_message === 'string' && b.error_message !== '').toBe(true);
+}
+
+describe('the stand-in never crashes on input', () => {
+  it('the table below covers every action', () => {
+    expect(Object.keys(BASE).sort()).toEqual(Object.keys(allActions).sort());
+  });
+
+  it.each(Object.keys(BASE))('%s answers every malformed request with a reply', async (action) => {
+    const { staff, pairs, seed } = BASE[action];
+    const before = Object.getOwnPropertyNames(Object.prototype).sort();
+    for (const [name, fields] of variants(pairs)) {
+      // A fresh school and session each time: a request that succeeds (a used code, a
+      // revoked token, a PIN pause) must not turn the next one into a different case.
+      const gw = createGateway();
+      seed?.(gw.school);
+      const token = issueToken(gw.school, staffById(gw.school, staff)!, 'full');
+      for (const tokenField of ['AuthorizationCheck', 'AuthID']) {
+        const r = await answer(gw, [['TODO', action], ...fields, [tokenField, token]]);
+        expect.soft(r.status, `${action}, ${name}`).toBe(200);
+        expectReply(r);
+      }
+      const anon = await answer(gw, [['TODO', action], ...fields]);
+      expectReply(anon);
+      if (!allActions[action].public) expect((anon.body as Record<string, unknown>).authorized, `${action}, ${name}`).toBe(false);
+    }
+    expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(before);
+  }, 60_000);
+
+  it.each([
+    ['a list', (t: string): Pairs => [['AuthorizationCheck[]', t]]],
+    ['a record', (t: string): Pairs => [['AuthorizationCheck[a]', t]]],
+    ['huge', (): Pairs => [['AuthorizationCheck', HUGE]]],
+    ['__proto__', (): Pairs => [['AuthorizationCheck', '__proto__']]],
+    ['a wrong token first, the live one under AuthID', (t: string): Pairs => [['AuthorizationCheck', 'wrong'], ['AuthID', t]]],
+  ])('a token field that is %s gets a reply', async (_n, tokenPairs) => {
+    const gw = createGateway();
+    const token = issueToken(gw.school, staffById(gw.school, '11')!, 'full');
+    for (const action of Object.keys(BASE)) expectReply(await answer(gw, [['TODO', action], ...BASE[action].pairs, ...tokenPairs(token)]));
+  });
+
+  it.each([['__proto__'], ['constructor'], ['toString'], ['hasOwnProperty'], [HUGE]])('the action name %s is refused by name', async (name) => {
+    const gw = createGateway();
+    const r = await answer(gw, [['TODO', name]]);
+    expect(r.body).toEqual({ error: true, error_message: `Unknown action: ${name}` });
+  });
+});
