@@ -4,6 +4,7 @@ import { commError, isRefusal, send, type Reply } from './gateway';
 import { AttachListener } from './idle';
 import { rec, txt } from './reply';
 import { showErrorPage, showScreen } from './screen';
+import { storePointName } from './session';
 import { state } from './state';
 import { getItem, itemText, removeItem, setItem } from './storage';
 import { deviceFields, setStaffPhoto } from './startup';
@@ -57,8 +58,7 @@ function pinAccepted(r: Reply): void {
   // Referrals, CICO, permission, Kivanta, comments, store override, parent messaging, SEL
   // and the daily point goal, as the switch table applies them for this reply.
   applySwitches('pin', r);
-  const points = txt(rec(r.School)?._PointsName);
-  if (points !== '') setItem('PointName', points);
+  storePointName(rec(r.School));
   setText('staff_name', `${txt(r.StaffFirstName)} ${txt(r.StaffLastName)}`);
   show('hamburger_button');
   show('settings_button');

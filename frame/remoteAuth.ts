@@ -1,8 +1,9 @@
 import { invoke, register } from './actions';
 import { byClass, byId, closeDialog, fadeOut, hide, openDialog, setText, setValue, show } from './dom';
 import { commError, isRefusal, send, type Fields, type Reply } from './gateway';
-import { list, rec, txt } from './reply';
+import { rec, txt } from './reply';
 import { showErrorPage } from './screen';
+import { storeSchoolAndStaff, teacherName, userKey } from './session';
 import { state } from './state';
 import { getItem, itemText, removeItem, setItem } from './storage';
 import { deviceFields, setStaffPhoto } from './startup';
@@ -100,30 +101,16 @@ function codeRefused(r: Reply): void {
   setTimeout(() => fadeOut(line), AUTH_ERROR_MS);
 }
 
-/** The session record of an accepted code. */
+/**
+ * The session record of an accepted code: the whole record at once, unlocked and with no
+ * device user. A substitute or cashier stores the reply's `staffName` as the staff name.
+ */
 function storeSession(r: Reply, mode: 'full' | 'cashier' | 'sub'): void {
-  const school = rec(r.School);
-  const teacher = rec(r.Teacher);
-  setItem('SignedInUser', `${txt(r.schoolcode)}||${txt(r.staffcode)}`);
+  setItem('SignedInUser', userKey(txt(r.schoolcode), txt(r.staffcode)));
   setItem('AuthorizationCheck', r.authorizationcheck);
   setItem('SchoolCode', r.schoolcode);
-  setItem('Setup', r.setup);
-  if (teacher) {
-    setItem('StaffCode', teacher._MobileCode);
-    setItem('StaffID', teacher._ID);
-  }
-  if (school) {
-    setItem('SchoolID', school._ID);
-    setItem('SchoolName', school._Name);
-    setItem('SchoolExpectationsType', school._ExpectationsType);
-    // A new point name shows from the next start.
-    if (txt(school._PointsName) !== '') setItem('PointName', school._PointsName);
-  }
-  setItem('StaffName', mode === 'full' ? `${txt(teacher?._FirstName)} ${txt(teacher?._LastName)}` : r.staffName);
-  setItem('TeacherPhoto', r.TeacherPhoto);
-  setItem('SchoolExpectationsList', JSON.stringify(list(r.Expectations)));
-  setItem('StoreID', r.StoreID);
-  setItem('StoreName', r.StoreName);
+  storeSchoolAndStaff(r);
+  setItem('StaffName', mode === 'full' ? teacherName(rec(r.Teacher)) : r.staffName);
   setItem('remote_auth', '1');
   setItem('cashier_mode', mode === 'cashier' ? '1' : '0');
   setItem('sub_mode', mode === 'sub' ? '1' : '0');
@@ -194,7 +181,8 @@ export function StartCashierMode(): void {
  */
 export function cashierGuard(): boolean {
   if (getItem('cashier_mode') !== '1') return false;
-  StartCashierMode();
+  // The landing by name, so that the guard lands wherever the registered landing does.
+  invoke('StartCashierMode');
   return true;
 }
 

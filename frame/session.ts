@@ -1,6 +1,7 @@
 import { invoke, register } from './actions';
 import { byClass, byId, hide, show, slideDown } from './dom';
-import { send } from './gateway';
+import { send, type Reply } from './gateway';
+import { list, rec, txt, type Rec } from './reply';
 import { ShowHideBigLoading } from './screen';
 import { getItem, itemText, removeItem, setItem, type StorageKey } from './storage';
 import { platform } from '../platform';
@@ -82,6 +83,66 @@ export function GetDeviceUserAuthKey(schoolCode: string, staffCode: string): str
   return Object.prototype.hasOwnProperty.call(users, key) ? users[key] : undefined;
 }
 
+// ---- the session record ------------------------------------------------------------------
+
+export interface SessionUser {
+  /** The signed-in user key, which is also the device user's registry member name. */
+  key: string;
+  schoolCode: string;
+  staffCode: string;
+}
+
+/**
+ * The new session of a set-up or of "Sign in" with a device user: the signed-in user, its
+ * token and codes, and the lock, which holds until a PIN check is accepted. The profile
+ * fetch of the next start completes the record.
+ */
+export function storeNewSession(user: SessionUser, token: string): void {
+  setItem('SignedInUser', user.key);
+  setItem('AuthorizationCheck', token);
+  setItem('SchoolCode', user.schoolCode);
+  setItem('StaffCode', user.staffCode);
+  setItem('AppLocked', '1');
+}
+
+/** The staff record's first name, a blank and its last name. */
+export function teacherName(teacher: Rec | null): string {
+  return `${txt(teacher?._FirstName)} ${txt(teacher?._LastName)}`;
+}
+
+/** The school's word for points, kept only when the reply names one; the page shows it from the next start. */
+export function storePointName(school: Rec | null): void {
+  const name = txt(school?._PointsName);
+  if (name !== '') setItem('PointName', name);
+}
+
+/**
+ * What the profile fetch and the code sign-in both store from their reply, key by key from
+ * the same fields: the set-up flag, the school and staff records, the expectation list, the
+ * store and the staff photo. A reply without its `School` or `Teacher` record leaves that
+ * record's keys as they were. The staff name is each caller's own (a substitute or cashier
+ * session stores the reply's `staffName`), and so are the switches.
+ */
+export function storeSchoolAndStaff(r: Reply): void {
+  const school = rec(r.School);
+  const teacher = rec(r.Teacher);
+  setItem('Setup', r.setup);
+  if (school) {
+    setItem('SchoolID', school._ID);
+    setItem('SchoolName', school._Name);
+    setItem('SchoolExpectationsType', school._ExpectationsType);
+    storePointName(school);
+  }
+  if (teacher) {
+    setItem('StaffID', teacher._ID);
+    setItem('StaffCode', teacher._MobileCode);
+  }
+  setItem('SchoolExpectationsList', JSON.stringify(list(r.Expectations)));
+  setItem('StoreID', r.StoreID);
+  setItem('StoreName', r.StoreName);
+  setItem('TeacherPhoto', r.TeacherPhoto);
+}
+
 // ---- the session clear -----------------------------------------------------------------
 
 /** Removed by the session clear. `SchoolCode`, `ReferralsActivated`, `ParentMessaging`, `Permission` and the device's keys stay. */
@@ -125,7 +186,7 @@ export function FillDeviceUsers(): void {
 }
 
 /** The chosen device user, or null (then the person is asked to choose one). */
-function chosenUser(): { key: string; schoolCode: string; staffCode: string } | null {
+function chosenUser(): SessionUser | null {
   const key = byId<HTMLSelectElement>('DeviceUsersList')?.value ?? '';
   if (key === '') {
     void platform.dialogs.alert('Select a Device User', 'Please Select a Device User.', 'OK');
@@ -139,11 +200,7 @@ export function SignInDeviceUser(): void {
   const user = chosenUser();
   if (!user) return;
   const value = AllDeviceUsers()[user.key];
-  setItem('SignedInUser', user.key);
-  setItem('AuthorizationCheck', value === undefined ? '' : readEntry(value).token);
-  setItem('SchoolCode', user.schoolCode);
-  setItem('StaffCode', user.staffCode);
-  setItem('AppLocked', '1');
+  storeNewSession(user, value === undefined ? '' : readEntry(value).token);
   platform.app.reload();
 }
 
@@ -188,12 +245,16 @@ export function DeAuthorizeRemote(): void {
   send('DeAuthorizeRemote', { AuthID: itemText('AuthorizationCheck') }, { reply: () => undefined, failure: () => undefined }, { keepalive: true });
 }
 
-export function logout(): void {
+/** "Sign Out" greyed and disabled while it signs out; each opening of the settings panel gives it back. */
+export function signOutBusy(busy: boolean): void {
   const button = byId<HTMLButtonElement>('signOutButton');
-  if (button) {
-    button.classList.add('button-inactive');
-    button.disabled = true;
-  }
+  if (!button) return;
+  button.classList.toggle('button-inactive', busy);
+  button.disabled = busy;
+}
+
+export function logout(): void {
+  signOutBusy(true);
   ShowHideBigLoading();
   // The revocation reads the token before the clear removes it.
   if (getItem('remote_auth') === '1') invoke('DeAuthorizeRemote');

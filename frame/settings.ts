@@ -1,7 +1,10 @@
 import { invoke, register } from './actions';
-import { byId, hide, isShown, show, slideDown, slideUp } from './dom';
+import { hide, isShown, show, slideDown, slideUp } from './dom';
 import { GROUP_BARS, setBackButton, shownGroupScreen, SLIDE_DEFAULT, SLIDE_SLOW } from './menu';
+import { migrationBannerOffered } from './migration';
 import { isLocked } from './pin';
+import { cashierGuard } from './remoteAuth';
+import { signOutBusy } from './session';
 import { state } from './state';
 import { getItem } from './storage';
 
@@ -9,32 +12,20 @@ import { getItem } from './storage';
 // notification count, the notification settings and sign-out. Like the menu it slides open
 // in place of the current screen and leaves `curpage` alone.
 
-/** The migration banner is offered until it is dismissed ("1"). */
-function bannerOffered(): boolean {
-  const v = getItem('MigrateDropdown');
-  return v === null || v === '' || v === '0';
-}
-
 export function showSettings(): void {
   if (isLocked()) return;
   setBackButton(null);
-  const signOut = byId<HTMLButtonElement>('signOutButton');
-  if (signOut) {
-    signOut.classList.remove('button-inactive');
-    signOut.disabled = false;
-  }
-  const cashier = getItem('cashier_mode') === '1';
+  signOutBusy(false);
 
   if (isShown('page_settings')) {
     if (state.curpage === 'page_notificationCenter') {
       // Not back to the notification settings: home, which for a cashier is the store.
-      if (cashier) invoke('StartCashierMode');
-      else invoke('ShowScan');
+      if (!cashierGuard()) invoke('ShowScan');
       return;
     }
     hide('page_settings');
     if (state.curpage) slideDown(state.curpage, SLIDE_SLOW);
-    if (bannerOffered()) slideDown('migrate_user_container');
+    if (migrationBannerOffered()) slideDown('migrate_user_container');
     const group = shownGroupScreen();
     if (group) {
       show(GROUP_BARS[group]);
@@ -44,10 +35,10 @@ export function showSettings(): void {
     return;
   }
 
-  if (cashier) hide('hamburger_button');
+  if (getItem('cashier_mode') === '1') hide('hamburger_button');
   else show('hamburger_button');
   show('settings_button');
-  if (bannerOffered()) slideUp('migrate_user_container');
+  if (migrationBannerOffered()) slideUp('migrate_user_container');
   if (isShown('page_menu')) slideUp('page_menu', SLIDE_DEFAULT);
   if (state.curpage) hide(state.curpage);
   slideDown('page_settings', SLIDE_SLOW);

@@ -6,8 +6,8 @@ import { entityText } from './helpers';
 import { appendHtml, html, setFormatted, setHtml, tapArgs } from './markup';
 import { httpUrl, int, recs, txt } from './reply';
 import { hideProgress, showErrorPage, ShowPageErrorMessage, showProgress, showScreen } from './screen';
+import { storeNewSession, userKey } from './session';
 import { state } from './state';
-import { setItem } from './storage';
 import { platform } from '../platform';
 
 // Device set-up: the school type-ahead, the set-up request and the notice.
@@ -127,11 +127,7 @@ export function submit_authorization_request(): void {
         }
         const token = txt(r.authorizationcheck);
         invoke('AddDeviceUser', schoolCode, email, token, txt(r.schoolName), txt(r.staffName));
-        setItem('SignedInUser', `${schoolCode}||${email}`);
-        setItem('AuthorizationCheck', token);
-        setItem('SchoolCode', schoolCode);
-        setItem('StaffCode', email);
-        setItem('AppLocked', '1');
+        storeNewSession({ key: userKey(schoolCode, email), schoolCode, staffCode: email }, token);
         setFormatted(byId('notice_message'), r.message);
         showScreen('page_notice', 'page');
       },

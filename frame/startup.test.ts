@@ -172,6 +172,17 @@ describe('start decision', () => {
     expect(shown().every((t) => t === 'Paws')).toBe(true);
   });
 
+  it('a profile reply without its school and staff records keeps their keys, and an expectation list that is not one stores as empty', async () => {
+    const { p } = await start((s) => ({ ...setUp(s), Setup: '0' }), {
+      before: (_d, gw) => gw.override('GetTeacherInfoForApp', { reply: { error: false, setup: '1', Expectations: { _Description: 'Be Kind' } } }),
+    });
+    expect(p.screen()).toBe('page_pin');
+    const kept = Object.fromEntries(['SchoolID', 'SchoolName', 'StaffID', 'StaffCode', 'Setup'].map((k) => [k, localStorage.getItem(k)]));
+    expect(kept).toEqual({ SchoolID: '1', SchoolName: 'Maple Grove Elementary', StaffID: '11', StaffCode: 'T11', Setup: '1' });
+    expect(localStorage.getItem('SchoolExpectationsList')).toBe('[]');
+    expect(p.$('school_name').textContent).toBe('Maple Grove Elementary');
+  });
+
   it.each([
     ['the force-update day, only the force-update screen and no request', new Date(2021, 0, 8, 9, 30), true],
     ['the day after, a normal start', new Date(2021, 0, 9, 0, 5), false],

@@ -1,11 +1,12 @@
 import { invoke, register } from './actions';
-import { byClass, byId, hide, setText, setValue, show, slideDown, slideUp } from './dom';
+import { byClass, byId, hide, setText, setValue, show } from './dom';
 import { armEnvironmentChooser, InternetTest, SetEnvironment } from './environment';
 import { commError, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
 import { formatDate } from './helpers';
+import { applyMigrationBanner } from './migration';
 import { httpUrl, rec, txt } from './reply';
 import { hideProgress, showErrorPage, showProgress, showScreen } from './screen';
-import { FillDeviceUsers } from './session';
+import { FillDeviceUsers, storeSchoolAndStaff, teacherName } from './session';
 import { state } from './state';
 import { getItem, itemText, removeItem, setItem, storageAvailable } from './storage';
 import { applySwitches } from './switches';
@@ -102,19 +103,6 @@ function bindMessageScreens(): void {
   box?.addEventListener('blur', () => area('80%'));
 }
 
-function migrationBanner(): void {
-  const v = getItem('MigrateDropdown');
-  if (v === null || v === '' || v === '0') {
-    slideDown('migrate_user_container');
-    hide('migrate_profile_icon');
-    setItem('MigrateDropdown', '0');
-  } else {
-    slideUp('migrate_user_container');
-    show('migrate_profile_icon');
-    setItem('MigrateDropdown', '1');
-  }
-}
-
 /** The document-ready handler. */
 export function startApp(): void {
   SetEnvironment();
@@ -133,7 +121,7 @@ export function startApp(): void {
   bindEnterKeys();
   state.disableScrollFlag = false;
   bindMessageScreens();
-  migrationBanner();
+  applyMigrationBanner();
 }
 
 export function onDeviceReady(): void {
@@ -254,11 +242,9 @@ export function activityReply(r: Reply): void {
     showErrorPage(r.error_message);
     return;
   }
-  // A cashier session goes to the store as it is: no names, switches, badges or idle time-out.
-  if (getItem('cashier_mode') === '1') {
-    invoke('StartCashierMode');
-    return;
-  }
+  // The cashier guard: a cashier session goes to the store as it is, with no names, switches,
+  // badges or idle time-out.
+  if (invoke('cashierGuard') === true) return;
   sessionNames();
   // The lock: the PIN check applies the session's switches once the PIN is accepted.
   if (getItem('AppLocked') === '1') {
@@ -306,32 +292,14 @@ export function GetTeacherInfoForApp(): void {
   );
 }
 
-/** A field of a record as the stored text; a missing record stores what a missing field stores. */
-function field(record: Record<string, unknown> | null, name: string): unknown {
-  return record ? record[name] : undefined;
-}
-
 export function profileReply(r: Reply): void {
   if (isRefusal(r)) {
     showErrorPage(r.error_message);
     hideProgress();
     return;
   }
-  const school = rec(r.School);
-  const teacher = rec(r.Teacher);
-  setItem('Setup', r.setup);
-  setItem('SchoolName', field(school, '_Name'));
-  setItem('SchoolExpectationsType', field(school, '_ExpectationsType'));
-  setItem('SchoolExpectationsList', JSON.stringify(r.Expectations ?? []));
-  setItem('StaffName', `${txt(field(teacher, '_FirstName'))} ${txt(field(teacher, '_LastName'))}`);
-  setItem('StaffCode', field(teacher, '_MobileCode'));
-  const points = txt(field(school, '_PointsName'));
-  if (points !== '') setItem('PointName', points);
-  setItem('StaffID', field(teacher, '_ID'));
-  setItem('SchoolID', field(school, '_ID'));
-  setItem('StoreID', r.StoreID);
-  setItem('StoreName', r.StoreName);
-  setItem('TeacherPhoto', r.TeacherPhoto);
+  storeSchoolAndStaff(r);
+  setItem('StaffName', teacherName(rec(r.Teacher)));
   // The switches of the school record, the permission and the store switches.
   applySwitches('profile', r);
   sessionNames();

@@ -2,11 +2,12 @@ import { invoke, register } from '../frame/actions';
 import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
 import { commError, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
+import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, txt } from '../frame/reply';
 import { ShowHideBigLoading, showErrorPage, showScreen } from '../frame/screen';
 import { photoOf, sendSubOrgSrch, studentsOf, type StudentEntry } from '../frame/search';
 import { state } from '../frame/state';
-import { getItem, itemText } from '../frame/storage';
+import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { commentOf, hideCounters, resetCommentBox, setCharsLeft } from './comments';
 import { BLACK, fillPanel, RED, RemoveLastAction } from './panel';
@@ -41,6 +42,12 @@ function totalText(id: string): string {
 
 function setTotal(id: string, n: number): void {
   setValue(id, String(Math.trunc(n)));
+}
+
+/** Check mode of an expectation screen: its scan button reads "Scan to check student" (SEL on) or "... balance". */
+function expectationCheckMode(mode: '2' | '3'): boolean {
+  const check = selOn() ? SCAN_TEXT.checkStudentExp : SCAN_TEXT.checkBalanceExp;
+  return byId(mode === '2' ? 'button_scan_one' : 'button_scan_three')?.textContent === check;
 }
 
 // ---- the scan
@@ -93,14 +100,10 @@ interface Sent {
 let awardOut = false;
 
 export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): void {
-  if (getItem('cashier_mode') === '1') {
-    invoke('StartCashierMode');
-    return;
-  }
+  if (cashierGuard()) return;
   // One award at a time: a second tap on a row while the first is out is ignored.
   if (awardOut) return;
   const mode = pointMode();
-  const checkText = 'Scan to check ' + (selOn() ? 'student' : 'balance');
   let points: string;
   let byType: Array<{ Name: string; Value: string }> = [];
   let expCount = '0';
@@ -110,9 +113,8 @@ export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): vo
     comment = commentOf('includeComment', 'pointComment');
   } else {
     const n = mode === '2' ? '1' : '3';
-    const scan = mode === '2' ? 'button_scan_one' : 'button_scan_three';
     points = totalText(`TotalPoints${n}p`);
-    if (byId(scan)?.textContent !== checkText && (points === '0' || points === '')) {
+    if (!expectationCheckMode(mode) && (points === '0' || points === '')) {
       alert('Please select points to give.', 'Error');
       return;
     }
@@ -269,9 +271,7 @@ export function scanSearch(text: unknown): void {
     setValue('scansearchbox', '');
     amount = activeAmount();
   } else {
-    const check = selOn() ? SCAN_TEXT.checkStudentExp : SCAN_TEXT.checkBalanceExp;
-    const scan = mode === '2' ? 'button_scan_one' : 'button_scan_three';
-    if (byId(scan)?.textContent !== check) {
+    if (!expectationCheckMode(mode)) {
       const chosen =
         mode === '2'
           ? byClass<HTMLInputElement>('Expect1').some((i) => i.checked)

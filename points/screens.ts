@@ -62,13 +62,7 @@ function setGroupButton(id: string, total: number): void {
 
 export function toggleScanButtons(which: unknown): void {
   const on = which === 'enabled';
-  for (const id of SCAN_BUTTONS) {
-    const b = byId(id);
-    if (!b) continue;
-    b.classList.toggle('button-unavailable', !on);
-    b.classList.toggle('button-primary', on);
-    b.setAttribute('aria-disabled', on ? 'false' : 'true');
-  }
+  for (const id of SCAN_BUTTONS) setAvailable(id, on);
 }
 
 export function isCheckMode(): boolean {
