@@ -107,8 +107,8 @@ function codeRefused(r: Reply): void {
  */
 function storeSession(r: Reply, mode: 'full' | 'cashier' | 'sub'): void {
   setItem('SignedInUser', userKey(txt(r.schoolcode), txt(r.staffcode)));
-  setItem('AuthorizationCheck', r.authorizationcheck);
-  setItem('SchoolCode', r.schoolcode);
+  setItem('AuthorizationCheck', txt(r.authorizationcheck));
+  setItem('SchoolCode', txt(r.schoolcode));
   storeSchoolAndStaff(r);
   setItem('StaffName', mode === 'full' ? teacherName(rec(r.Teacher)) : r.staffName);
   setItem('remote_auth', '1');

@@ -239,7 +239,7 @@ function studentAwarded(r: Reply, s: Sent): void {
   setCharsLeft(150);
   hideCounters();
   showScreen(screenOfMode(s.mode), 'page');
-  if (r.logs_array !== undefined) setUndoLog(JSON.stringify(r.logs_array));
+  if (Array.isArray(r.logs_array)) setUndoLog(JSON.stringify(r.logs_array));
   const noPoints = (s.mode === '2' || s.mode === '3') && Number(s.points) === 0;
   if (s.points !== '' && !message.includes('Marked') && !noPoints) {
     ShowUndoButton();

@@ -112,4 +112,12 @@ describe('undo', () => {
     expect(p.$('scan_message_onepoint').textContent).toBe('Undo complete: 1 Paw taken back from Zoe Brown.');
     expect(p.balance('100015')).toBe(30);
   });
+  it.each([null, 'not a list', { id: 1 }])('an award reply whose undo log is %j keeps no log: the undo sends nothing', async (logs) => {
+    const p = await signedIn({ mode: '1' });
+    p.gw.override('asign', { reply: { error: false, studentName: 'Noah Lopez', studentMobileCode: '100003', message: '2 points', logs_array: logs, DPG: 'untracked' }, once: true });
+    await award(p, '2', '100003');
+    expect(p.$('logarray').textContent).toBe('');
+    await p.tap(undoIcon());
+    expect(p.sent('undo_teacher_app')).toHaveLength(0);
+  });
 });
