@@ -23,7 +23,7 @@ function connectSources(env: Record<string, string>): string {
 
 // The page's entry lies beside www/, above the dev server's root: in dev it is named by its
 // file path, which the server may read (server.fs.allow).
-const ENTRY = '../frame/main.ts';
+const ENTRY = '../main.ts';
 
 function screens(env: Record<string, string>): Plugin {
   return {
@@ -33,7 +33,7 @@ function screens(env: Record<string, string>): Plugin {
       handler: (html, ctx) => {
         const connect = connectSources(env);
         const page = includeScreens(html, www).replace(' %ZORBEL_CONNECT%', connect ? ' ' + connect : '');
-        return ctx.server ? page.replace(`src="${ENTRY}"`, `src="/@fs${resolve(import.meta.dirname, 'frame/main.ts')}"`) : page;
+        return ctx.server ? page.replace(`src="${ENTRY}"`, `src="/@fs${resolve(import.meta.dirname, 'main.ts')}"`) : page;
       },
     },
   };

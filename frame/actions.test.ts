@@ -71,3 +71,43 @@ describe('delegated page functions', () => {
     expect(calls).toEqual([{ name: 'Tapped', args: ['x'], target: undefined }]);
   });
 });
+
+describe('chunks loaded on first use', () => {
+  it('loads nothing before the first call, runs calls made during the load once each in order, and retries a failed load', async () => {
+    const { registerLazy, invoke: call, setChunkFailureHandler } = await import('./actions');
+    const ran: unknown[] = [];
+    let loads = 0;
+    let fail = true;
+    let release: () => void = () => {};
+    const failures: unknown[] = [];
+    setChunkFailureHandler((e) => failures.push(e));
+    registerLazy(['LaterA', 'LaterB'], () => {
+      loads++;
+      if (fail) return Promise.reject(new Error('offline'));
+      return new Promise<void>((ok) => {
+        release = () => {
+          register({ LaterA: (x: unknown) => ran.push(['A', x]), LaterB: (x: unknown) => ran.push(['B', x]) });
+          ok();
+        };
+      });
+    });
+    expect(loads).toBe(0);
+
+    await call('LaterA', 0);
+    expect(failures).toHaveLength(1);
+    expect(ran).toEqual([]);
+
+    fail = false;
+    const first = call('LaterA', 1);
+    setHtml(document.body, html`<button id="later" data-tap="LaterB" data-args="[2]">later</button>`);
+    (document.getElementById('later') as HTMLButtonElement).click();
+    const third = call('LaterA', 3);
+    expect(loads).toBe(2);
+    release();
+    await Promise.all([first, third]);
+    expect(ran).toEqual([['A', 1], ['B', 2], ['A', 3]]);
+    call('LaterB', 4);
+    expect(ran.at(-1)).toEqual(['B', 4]);
+    expect(loads).toBe(2);
+  });
+});

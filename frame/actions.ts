@@ -14,10 +14,86 @@ export function register(fns: Record<string, PageFn>): void {
   for (const [name, fn] of Object.entries(fns)) registry.set(name, fn);
 }
 
-/** Calls a registered page function; an unregistered one is an entry call that does nothing yet. */
+// Later subsystems arrive as chunks of their own. Their page functions are known by name
+// from the start; the first call of one loads the chunk and then runs. Calls made while
+// the chunk is on its way wait on the same load and so run once each, in order.
+interface LazyChunk {
+  load: () => Promise<unknown>;
+  pending: Promise<void> | null;
+  loaded: boolean;
+}
+const lazy = new Map<string, LazyChunk>();
+const chunks: LazyChunk[] = [];
+let onChunkFailure: (err: unknown) => void = () => {};
+
+/** Names the page functions of a chunk that loads on first use. */
+export function registerLazy(names: readonly string[], load: () => Promise<unknown>): void {
+  const chunk: LazyChunk = { load, pending: null, loaded: false };
+  chunks.push(chunk);
+  for (const name of names) if (!registry.has(name)) lazy.set(name, chunk);
+}
+
+/** What the page shows when a chunk could not be fetched (the frame sets it). */
+export function setChunkFailureHandler(fn: (err: unknown) => void): void {
+  onChunkFailure = fn;
+}
+
+function loadChunk(chunk: LazyChunk): Promise<void> {
+  if (chunk.loaded) return Promise.resolve();
+  chunk.pending ??= chunk.load().then(
+    () => {
+      chunk.loaded = true;
+    },
+    (err: unknown) => {
+      // A failed fetch can be tried again by the next call.
+      chunk.pending = null;
+      throw err;
+    },
+  );
+  return chunk.pending;
+}
+
+/** Fetches every lazy chunk in the background (once the first screen shows). */
+export function prefetchChunks(): Promise<void> {
+  return Promise.all(chunks.map((c) => loadChunk(c).catch(() => undefined))).then(() => undefined);
+}
+
+function callLater(name: string, chunk: LazyChunk, args: unknown[]): Promise<unknown> {
+  const ctx = current;
+  return loadChunk(chunk).then(
+    () => {
+      const fn = registry.get(name);
+      if (!fn) return undefined;
+      const prev = current;
+      current = ctx;
+      try {
+        return fn(...args);
+      } finally {
+        current = prev;
+      }
+    },
+    (err: unknown) => {
+      onChunkFailure(err);
+      return undefined;
+    },
+  );
+}
+
+/** True when a page function of this name exists now or arrives with a chunk. */
+export function isPageFunction(name: string): boolean {
+  return registry.has(name) || lazy.has(name);
+}
+
+/**
+ * Calls a registered page function; an unregistered one is an entry call that does nothing
+ * yet. A function of a chunk not yet loaded runs once the chunk arrives (the call then
+ * returns a promise of its result).
+ */
 export function invoke(name: string, ...args: unknown[]): unknown {
   const fn = registry.get(name);
-  return fn ? fn(...args) : undefined;
+  if (fn) return fn(...args);
+  const chunk = lazy.get(name);
+  return chunk ? callLater(name, chunk, args) : undefined;
 }
 
 /** The element and event of the delegated call now running (for handlers that need `this`). */
@@ -56,13 +132,12 @@ function dispatch(event: Event, attr: string): void {
   if (attr === 'tap' && (el as HTMLButtonElement).disabled) return;
   const name = el.dataset[attr];
   if (!name) return;
-  const fn = registry.get(name);
-  if (!fn) return;
+  if (!isPageFunction(name)) return;
   if (attr === 'tap' && el.tagName === 'A') event.preventDefault();
   const prev = current;
   current = { el, event };
   try {
-    fn(...parseArgs(el));
+    invoke(name, ...parseArgs(el));
   } finally {
     current = prev;
   }

@@ -2,7 +2,8 @@ import { byClass, byId, closeDialog, fadeIn, fadeOut, hide, scrollToTop, setText
 import { setFormatted } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
-import { invoke, register } from './actions';
+import { invoke, register, setChunkFailureHandler } from './actions';
+import { COMM_ERROR } from './gateway';
 import { platform } from '../platform';
 
 // The screen frame: the screen switch, the reset of the feature screens, colour themes,
@@ -151,5 +152,12 @@ function HeaderMenuTap(): void {
 function ReloadApp(): void {
   platform.app.reload();
 }
+
+// A chunk that could not be fetched fails like a request: the page's error page, whose
+// way back starts again; the next call tries the chunk again.
+setChunkFailureHandler(() => {
+  ShowHideBigLoading(1);
+  showErrorPage(COMM_ERROR + 'error');
+});
 
 register({ HeaderMenuTap, ReloadApp, showScreen, ResetScreen, ResetToColor, ShowHideBigLoading, ShowPageErrorMessage, showErrorPage });

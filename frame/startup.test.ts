@@ -20,9 +20,9 @@ async function start(storage: (s: DemoSchool) => Record<string, string>, opts: B
   const calls: Array<[string, unknown[]]> = [];
   const p = await bootPage({ ...opts, school, storage: storage(school), noBoot: true });
   const { register } = await import('./actions');
-  await import('./modules');
+  await import('../modules');
   register(Object.fromEntries(ENTRY_CALLS.map((n) => [n, (...a: unknown[]) => void calls.push([n, a])])));
-  await import('./main');
+  await import('../main');
   await p.settle();
   return { p, calls, school, called: (name) => calls.filter(([n]) => n === name).map(([, a]) => a) };
 }

@@ -76,7 +76,7 @@ export async function bootPage(opts: BootOptions = {}): Promise<Page> {
 
   const { setPlatform } = await import('../platform/index');
   setPlatform(dev.platform);
-  if (!opts.noBoot) await import('../frame/main');
+  if (!opts.noBoot) await import('../main');
 
   const page: Page = {
     gw,

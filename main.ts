@@ -1,7 +1,8 @@
+// The page's entry: wire the page's modules and the delegated handlers, then start up
+// when the page is ready.
 import './modules';
-import { bindDelegation, invoke } from './actions';
+import { bindDelegation, invoke } from './frame/actions';
 
-// The page's entry: wire the delegated handlers, then start up when the page is ready.
 export function boot(): void {
   bindDelegation(document);
   invoke('startApp');

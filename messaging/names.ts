@@ -1,0 +1,3 @@
+// The page functions of the messaging screens' chunk, known from the start so that the
+// first call of one loads the chunk. Every name here is registered by messaging/screens.ts.
+export const messagingScreenNames: readonly string[] = [];
