@@ -85,6 +85,15 @@ export function isPageFunction(name: string): boolean {
 }
 
 /**
+ * Calls a page function only when it is here now: a reset of a screen whose chunk never
+ * loaded has nothing to reset, so it loads nothing.
+ */
+export function invokeLoaded(name: string, ...args: unknown[]): unknown {
+  const fn = registry.get(name);
+  return fn ? fn(...args) : undefined;
+}
+
+/**
  * Calls a registered page function; an unregistered one is an entry call that does nothing
  * yet. A function of a chunk not yet loaded runs once the chunk arrives (the call then
  * returns a promise of its result).

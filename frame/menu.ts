@@ -1,4 +1,4 @@
-import { invoke, register } from './actions';
+import { invoke, invokeLoaded, register } from './actions';
 import { byClass, byId, hide, isShown, show, slideDown, slideUp } from './dom';
 import { isLocked } from './pin';
 import { ResetToColor } from './screen';
@@ -59,7 +59,7 @@ export function LoadMainMenu(): void {
   hide('messagingBackButton');
   invoke('Expect3pointClear');
   invoke('Expect1pointClear');
-  invoke('ResetCart');
+  invokeLoaded('ResetCart');
   ResetToColor('blue');
   invoke('CheckDPG');
   invoke('SetPushBadge');
