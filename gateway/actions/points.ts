@@ -2,6 +2,7 @@ import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
 import { FieldError } from '../fields';
 import { nextId, schoolById, type School, type Staff, type Student } from '../school';
+import { corvaneIdOf } from '../recognitionData';
 
 // Points for one student (asign), its undo, and the school directory search.
 
@@ -20,12 +21,12 @@ function fullName(st: { _FirstName: string; _LastName: string }): string {
   return `${st._FirstName} ${st._LastName}`;
 }
 
-function expFields(s: School): GatewayReply {
+export function expFields(s: School): GatewayReply {
   return { exp_count: s._ExpectationsType === '1' ? 0 : s.expectations.length, exp_newtype: s._ExpectationsType };
 }
 
 /** The session's school; a request naming another school is refused. */
-function ownSchool(ctx: Ctx, field: string): School {
+export function ownSchool(ctx: Ctx, field: string): School {
   const s = ctx.session ? schoolById(ctx.school, ctx.session.schoolId) : undefined;
   if (!s) throw new FieldError('Your school could not be found.');
   const named = ctx.f.get(field);
@@ -148,7 +149,7 @@ function studentRecord(st: Student): GatewayReply {
 }
 
 function staffRecord(st: Staff): GatewayReply {
-  return { Name: fullName(st), Picture: st.photo, TeacherUser: { _ID: st._ID, _FirstName: st._FirstName, _LastName: st._LastName, _CorvaneID: '' } };
+  return { Name: fullName(st), Picture: st.photo, TeacherUser: { _ID: st._ID, _FirstName: st._FirstName, _LastName: st._LastName, _CorvaneID: corvaneIdOf(st) } };
 }
 
 type Person = { _FirstName: string; _LastName: string };
