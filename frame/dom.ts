@@ -116,3 +116,18 @@ export function scrollToTop(): void {
 }
 
 export { closeDialog, openDialog } from '../lib/dialog';
+
+/**
+ * A button whose request is out: disabled (the delegated listener ignores its taps), with
+ * the busy look (class `busy`, a spinner that takes no room) and `aria-busy`; given false,
+ * it is usable again. Senders call it just before posting and in both handlers.
+ */
+export function setBusy(el: HTMLElement | string | null, busy: boolean): void {
+  const e = resolve(el);
+  if (!e) return;
+  if ('disabled' in e) (e as HTMLButtonElement).disabled = busy;
+  else e.setAttribute('aria-disabled', busy ? 'true' : 'false');
+  e.classList.toggle('busy', busy);
+  if (busy) e.setAttribute('aria-busy', 'true');
+  else e.removeAttribute('aria-busy');
+}

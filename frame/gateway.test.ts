@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeFields, fieldPairs, isRefusal, send, type Fields, type Reply } from './gateway';
+import { commErrorText, encodeFields, fieldPairs, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
 import { state } from './state';
 
 describe('field encoding', () => {
@@ -123,5 +123,20 @@ describe('sending a request', () => {
     send('Act', {}, { reply });
     await new Promise((r) => setTimeout(r, 10));
     expect(reply).not.toHaveBeenCalled();
+  });
+});
+
+describe('communication error text', () => {
+  it.each<[FailureKind, string, 'kind' | 'statusText', string]>([
+    ['error', 'Internal Server Error', 'kind', 'error'],
+    ['parsererror', 'OK', 'kind', 'parsererror'],
+    ['timeout', 'timeout', 'kind', 'timeout'],
+    ['error', 'Internal Server Error', 'statusText', 'Internal Server Error'],
+    ['parsererror', 'OK', 'statusText', 'OK'],
+    ['error', 'error', 'statusText', 'error'],
+    // A reply without a reason phrase (HTTP/2) still names something.
+    ['error', '', 'statusText', 'error'],
+  ])('%s / "%s", ending in the %s: "%s"', (kind, statusText, ends, tail) => {
+    expect(commErrorText(kind, statusText, { ends })).toBe('There was an error communicating with the server. ' + tail);
   });
 });

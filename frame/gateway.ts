@@ -28,9 +28,24 @@ export const REQUEST_TIMEOUT_MS = 60000;
 
 export const COMM_ERROR = 'There was an error communicating with the server. ';
 
-/** The communication error text: the fixed lead and a status text. */
-export function commError(statusText: string): string {
-  return COMM_ERROR + statusText;
+/** What a sender's communication error text ends in. */
+export interface CommErrorOptions {
+  /**
+   * "kind": the request layer's one-word failure kind ("error", "parsererror", "timeout"),
+   * what most senders show. "statusText": the reply's HTTP reason phrase ("error" when no
+   * reply came, "timeout" after the time-out), for the few senders whose screen names it.
+   */
+  ends: 'kind' | 'statusText';
+}
+
+/**
+ * The communication error text of a transport failure: the fixed lead, then the failure's
+ * kind word or its HTTP status text, as the sender states with `ends`. Called with the
+ * failure handler's first two arguments:
+ * `failure: (kind, statusText) => showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }))`.
+ */
+export function commErrorText(kind: FailureKind, statusText: string, { ends }: CommErrorOptions): string {
+  return COMM_ERROR + (ends === 'kind' ? kind : statusText || kind);
 }
 
 function scalar(v: FieldValue): string {

@@ -1,6 +1,6 @@
 import { invoke, register } from '../frame/actions';
 import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, txt } from '../frame/reply';
@@ -160,9 +160,9 @@ export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): vo
         awardOut = false;
         onAwardReply(r, sent);
       },
-      failure: (_kind, statusText) => {
+      failure: (kind, statusText) => {
         awardOut = false;
-        showErrorPage(commError(statusText));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
         ShowHideBigLoading(1);
         toggleScanButtons('enabled');
       },
@@ -293,10 +293,10 @@ export function scanSearch(text: unknown): void {
       if (isRefusal(r)) showErrorPage(r.error_message);
       else showScanSearchResults(r, amount);
     },
-    failure: (_kind, statusText) => {
+    failure: (kind, statusText) => {
       searchOut = false;
       searchButtons(true);
-      showErrorPage(commError(statusText));
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }
