@@ -115,28 +115,7 @@ export function scrollToTop(): void {
   }
 }
 
-/** Opens a <dialog> as modal, remembering where focus was so closing returns it. */
-const opener = new WeakMap<HTMLDialogElement, Element | null>();
-export function openDialog(id: string): void {
-  const d = byId<HTMLDialogElement>(id);
-  if (!d) return;
-  if (!d.open) {
-    opener.set(d, document.activeElement);
-    if (typeof d.showModal === 'function') d.showModal();
-    else d.setAttribute('open', '');
-  }
-}
-
-export function closeDialog(id: string): void {
-  const d = byId<HTMLDialogElement>(id);
-  if (!d) return;
-  const wasOpen = d.open;
-  if (typeof d.close === 'function' && d.open) d.close();
-  else d.removeAttribute('open');
-  const back = opener.get(d);
-  opener.delete(d);
-  if (wasOpen && back instanceof HTMLElement) back.focus();
-}
+export { closeDialog, openDialog } from '../lib/dialog';
 
 /**
  * A button whose request is out: disabled (the delegated listener ignores its taps), with
