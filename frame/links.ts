@@ -1,6 +1,6 @@
 import { register } from './actions';
 import { config } from './config';
-import { commError, isRefusal, send } from './gateway';
+import { commErrorText, isRefusal, send } from './gateway';
 import { httpUrl, txt } from './reply';
 import { showErrorPage } from './screen';
 import { getItem, itemText } from './storage';
@@ -61,9 +61,9 @@ export function LoadSupport(): void {
         if (isRefusal(r)) showErrorPage(r.error_message);
         else OpenBrowserLink(supportLink(schoolCode, r.UserName));
       },
-      failure: (_kind, statusText) => {
+      failure: (kind, statusText) => {
         supportOut = false;
-        showErrorPage(commError(statusText));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );

@@ -99,7 +99,7 @@ describe('the support link', () => {
 
   it.each([
     ['a refusal', { reply: { error: true, error_message: 'No such <b>staff</b>' } }, 'No such staff'],
-    ['a transport failure', { status: 503, statusText: 'Service Unavailable' }, 'There was an error communicating with the server. Service Unavailable'],
+    ['a transport failure', { status: 503, statusText: 'Service Unavailable' }, 'There was an error communicating with the server. error'],
   ])('%s shows the error page and opens nothing', async (_n, override, text) => {
     const p = await signedIn({ mode: '1' });
     p.gw.override('GetEncryptedUserName', override);

@@ -1,6 +1,6 @@
-import { byId, hide, scrollToTop, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
+import { byId, hide, scrollToTop, setBusy, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
 import { config } from '../frame/config';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { query } from '../frame/links';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { httpUrl, int, recs, txt } from '../frame/reply';
@@ -23,9 +23,9 @@ function alert(text: string, title: string): void {
   void platform.dialogs.alert(text, title, 'OK');
 }
 
+/** A button whose scan or request is out looks busy and takes no tap. */
 function usable(id: string, on: boolean): void {
-  const b = byId<HTMLButtonElement>(id);
-  if (b) b.disabled = !on;
+  setBusy(id, !on);
 }
 
 export function ShowRewardTeachers(): void {
@@ -84,7 +84,7 @@ export async function KivantaOptions(which: unknown): Promise<void> {
         usable('cvrftScan', true);
         RecognizeTeacher(r.cvID);
       },
-      failure: (_kind, statusText) => inlineMessage(commError(statusText)),
+      failure: (kind, statusText) => inlineMessage(commErrorText(kind, statusText, { ends: 'kind' })),
     },
   );
 }
@@ -194,7 +194,7 @@ function openSibling(form: SiblingForm, again: () => void): void {
         const browser = platform.browser.open(address, '_blank', form.kind === 'signout' ? { hidden: true } : undefined);
         if (browser) watch(browser, form, again);
       },
-      failure: (_kind, statusText) => ShowPageErrorMessage(commError(statusText)),
+      failure: (kind, statusText) => ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' })),
     },
   );
 }

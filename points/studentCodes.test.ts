@@ -82,7 +82,7 @@ describe('student codes by scan', () => {
     p.gw.override('CreateNewAuth', { status: 500, statusText: 'Internal Server Error' });
     p.dev.scans.push('100002');
     await p.tap('studentScanBadge');
-    expect(p.$('error_message').textContent).toBe('There was an error communicating with the server. Internal Server Error');
+    expect(p.$('error_message').textContent).toBe('There was an error communicating with the server. error');
     expect((p.$('studentScanBadge') as HTMLButtonElement).disabled).toBe(false);
     expect(p.visible('progressbar')).toBe(false);
   });

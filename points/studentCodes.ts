@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
-import { byClass, byId, fadeOut, hide, scrollToTop, setText, setValue, show } from '../frame/dom';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { byClass, byId, fadeOut, hide, scrollToTop, setBusy, setText, setValue, show } from '../frame/dom';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
@@ -22,7 +22,7 @@ function alert(text: string, title: string): void {
 }
 
 function scanButtons(on: boolean): void {
-  byClass<HTMLButtonElement>('scbtn').forEach((b) => (b.disabled = !on));
+  byClass('scbtn').forEach((b) => setBusy(b, !on));
 }
 
 export function ShowStudentAuth(): void {
@@ -107,10 +107,10 @@ function createAuth(code: string, from: From): void {
         if (isRefusal(r)) refused(r, from);
         else created(r, from);
       },
-      failure: (_kind, statusText) => {
+      failure: (kind, statusText) => {
         createOut = false;
         if (from === 'scan') scanButtons(true);
-        showErrorPage(commError(statusText));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
         hideProgress();
       },
     },
@@ -146,7 +146,7 @@ export function CreateAuthBySearch(student: unknown): void {
 export function authSearch(searchval: unknown): void {
   if (cashierGuard()) return;
   // The magnifiers of this screen and of the point screens: every `stuSearch` button.
-  buttonSearch('authSearch', txt(searchval), (on) => byClass<HTMLButtonElement>('stuSearch').forEach((b) => (b.disabled = !on)), showAuthSearchResults);
+  buttonSearch('authSearch', txt(searchval), (on) => byClass('stuSearch').forEach((b) => setBusy(b, !on)), showAuthSearchResults);
 }
 
 /** The search button's tap: the search of the box beside it. */
