@@ -1,6 +1,6 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { byClass, byId, closeDialog, hide, openDialog, setText, show } from '../frame/dom';
-import { commError, isRefusal, send, type FailureKind, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type FailureKind, type Reply } from '../frame/gateway';
 import { html, setHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
@@ -233,7 +233,7 @@ export function CheckInStudent(): void {
         expSync(r);
       },
       failure: (kind, statusText, errorText) => {
-        if (!afterYes) ShowPageErrorMessage(commError(kind));
+        if (!afterYes) ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
         loadingFailed(kind, statusText, errorText);
       },
     });

@@ -1,7 +1,7 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { config } from '../frame/config';
 import { byId, fadeOut, show } from '../frame/dom';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { entityText } from '../frame/helpers';
 import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
@@ -119,10 +119,10 @@ export function PopulateUsersCICOStudents(): void {
         }
         appendHtml(box, html`${shownGroups(r).map(groupBlock)}`);
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         if (load !== listLoad) return;
         hideProgress();
-        ShowPageErrorMessage(commError(kind));
+        ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );
@@ -174,9 +174,9 @@ export function cicoSearch(searchval?: unknown): void {
       showCicoSearchResults(r);
       invoke('CheckExpChange', r.exp_count, r.exp_newtype);
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       done();
-      showErrorPage(commError(kind));
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }
@@ -229,10 +229,10 @@ export async function ScanCheckin(): Promise<void> {
       }
       invoke('CheckExpChange', r.exp_count, r.exp_newtype);
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       hideProgress();
       setBusy('checkinScanButton', false);
-      showErrorPage(commError(kind));
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }
