@@ -36,7 +36,7 @@ export function OpenBrowserLink(link: unknown): void {
 
 /** The support site's root address, or the address that carries the school code and the staff member's opaque name. */
 export function supportLink(schoolCode?: string, userName?: unknown): string {
-  const root = config.supportSite() + '/';
+  const root = config.supportRoot();
   return schoolCode === undefined ? root : root + '?' + query([['sch_code', schoolCode], ['zor_ue', userName]]);
 }
 

@@ -19,8 +19,10 @@ export const config = {
   /** Sibling staff-recognition site hosts. */
   siblingProduction: () => setting(env.ZORBEL_SIBLING_PRODUCTION) || origin(),
   siblingTest: () => setting(env.ZORBEL_SIBLING_TEST) || origin(),
-  /** Support site address; unset, the stand-in's support page under the page's own origin. */
-  supportSite: () => setting(env.ZORBEL_SUPPORT_SITE) || origin() + '/support',
+  /** Support site host. */
+  supportSite: () => setting(env.ZORBEL_SUPPORT_SITE) || origin(),
+  /** The support site's root address, which "Help?" opens; unset, the stand-in's support page. */
+  supportRoot: () => (setting(env.ZORBEL_SUPPORT_SITE) || origin() + '/support') + '/',
   /** The successor staff app's store page, opened after its accounts were copied. */
   successorStorePage: () => setting(env.ZORBEL_SUCCESSOR_STORE_URL) || 'https://play.google.com/store/apps/details?id=com.quenlow_zorbel.staff',
   /** Public key for web push; without it the page never registers for push. */
