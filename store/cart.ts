@@ -1,6 +1,6 @@
 import { currentTarget, register } from '../frame/actions';
 import { byClass, byId, hide, isShown, scrollToTop, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
-import { commError, isRefusal, send } from '../frame/gateway';
+import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { int, txt } from '../frame/reply';
 import { showScreen } from '../frame/screen';
@@ -246,11 +246,11 @@ export function buyItems(): void {
         scanIcon();
         storeNotReady();
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         buying = false;
         progress(false);
         buyBusy(false);
-        saleNotDone(commError(kind));
+        saleNotDone(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );

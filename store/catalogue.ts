@@ -1,6 +1,6 @@
 import { currentTarget, invoke, register } from '../frame/actions';
 import { byId, hide, show, toggle } from '../frame/dom';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, type SafeHtml } from '../frame/markup';
 import { httpUrl, recs, rec, int, txt, type Rec } from '../frame/reply';
 import { ResetScreen, ShowHideBigLoading, showErrorPage, showScreen } from '../frame/screen';
@@ -149,8 +149,8 @@ export function ItemSearch(searchval?: unknown): void {
         }
         fillList(r);
       },
-      failure: (kind) => {
-        showErrorPage(commError(kind));
+      failure: (kind, statusText) => {
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
         hide('searchLoader2');
         ShowHideBigLoading(1);
       },

@@ -1,6 +1,6 @@
 import { currentTarget, invoke, register } from '../frame/actions';
 import { byClass, byId, hide, setText, setValue, show } from '../frame/dom';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, txt } from '../frame/reply';
 import { showErrorPage } from '../frame/screen';
@@ -245,9 +245,9 @@ export function studentSearch(code: unknown, variantCode: unknown): void {
         else storeAccepted(r, b);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         progress(false);
-        if (variant !== 'store' || ask === asked) notReady(variant, commError(kind));
+        if (variant !== 'store' || ask === asked) notReady(variant, commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );
