@@ -98,6 +98,8 @@ interface Sent {
 }
 
 let awardOut = false;
+/** The latest award sent: a reply that comes after the time-out frees only its own award. */
+let awardSeq = 0;
 
 export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): void {
   if (cashierGuard()) return;
@@ -136,6 +138,7 @@ export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): vo
   CloseUndoWindow();
   ShowHideBigLoading();
   awardOut = true;
+  const mine = ++awardSeq;
   const token = itemText('AuthorizationCheck');
   send(
     'asign',
@@ -157,11 +160,11 @@ export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): vo
     },
     {
       reply: (r) => {
-        awardOut = false;
+        if (mine === awardSeq) awardOut = false;
         onAwardReply(r, sent);
       },
       failure: (kind, statusText) => {
-        awardOut = false;
+        if (mine === awardSeq) awardOut = false;
         showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
         ShowHideBigLoading(1);
         toggleScanButtons('enabled');
