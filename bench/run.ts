@@ -11,6 +11,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/helpers';
 import { pointsBench } from './points';
 import { startBench } from './start';
 import { sizeBench } from './size';
+import { gatewayAbuseBench } from './gateway';
 
 // `npm run bench`: builds the page into a temporary folder and measures it. Each case
 // adds its own lines; later work adds cases to `benchCases`.
@@ -40,7 +41,7 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench];
+export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, gatewayAbuseBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));
