@@ -7,13 +7,13 @@ import { corvaneIdOf } from '../recognitionData';
 
 // Points for one student (asign), its undo, and the school directory search.
 
-function word(s: School, n: number): string {
+export function word(s: School, n: number): string {
   const name = s._PointsName;
   if (n < 2) return name.endsWith('s') ? name.slice(0, -1) : name;
   return name.endsWith('s') ? name : name + 's';
 }
 
-function fullName(st: { _FirstName: string; _LastName: string }): string {
+export function fullName(st: { _FirstName: string; _LastName: string }): string {
   return `${st._FirstName} ${st._LastName}`;
 }
 
