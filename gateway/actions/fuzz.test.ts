@@ -41,6 +41,10 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['SearchValue', 'a'], ['IncludeStudents', '1'], ['IncludeTeachers', '1'], ['SubOrg', '1'], ['SortOrder', 'Name asc'], ['Filter[]', '-1']],
   },
   ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
+  GetCorvaneID: { staff: '11', pairs: [['SchoolID', '1'], ['MobileCode', 'T12']] },
+  CreateCorvaneAuth: { staff: '11', pairs: [['SubOrgID', '1'], ['StaffID', '11'], ['Recommending', 'CV12']] },
+  GetEncryptedUserName: { staff: '11', pairs: [['StaffID', '11']] },
+  CreateNewAuth: { staff: '11', pairs: [['StaffID', '11'], ['SubOrg', '1'], ['StudentID', '100001'], ['Type', 'student']] },
   ItmSrch: { staff: '11', pairs: [['SearchValue', '%%%'], ['MobileTeacherID', '11'], ['StoreID', '7']] },
   StudentBuyLookup: { staff: '11', pairs: [['StudentID', '100001'], ['Teacher', '11'], ['SubOrgID', '1'], ['IsEvent', '0'], ['Event', '']] },
   MobileBuyItems: {
