@@ -10,6 +10,7 @@ import { createGateway } from '../gateway/server';
 import { buildPage } from '../e2e/setup';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/helpers';
 import { pointsBench } from './points';
+import { messagingBench } from './messaging';
 
 // `npm run bench`: builds the page into a temporary folder and measures it. Each case
 // adds its own lines; later work adds cases to `benchCases`.
@@ -102,7 +103,7 @@ const firstScreen: BenchCase = {
   },
 };
 
-export const benchCases: BenchCase[] = [sizes, firstScreen, pointsBench];
+export const benchCases: BenchCase[] = [sizes, firstScreen, pointsBench, messagingBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));

@@ -41,6 +41,15 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['SearchValue', 'a'], ['IncludeStudents', '1'], ['IncludeTeachers', '1'], ['SubOrg', '1'], ['SortOrder', 'Name asc'], ['Filter[]', '-1']],
   },
   ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
+  GetUsersMessageCenterList: { staff: '11', pairs: [['schoolID', '1'], ['mslist', 'publish'], ['MyID', '11'], ['FromApp', '1'], ['LoadTimestamp', '9007199254740991']] },
+  GetMessageCenterMessage: { staff: '11', pairs: [['schoolID', '1'], ['msageID', '0123456789abcdef0123456789abcdef'], ['MyID', '11'], ['FromMessCtr', 'true']] },
+  SendSchoolMessageCenter: {
+    staff: '11',
+    pairs: [['schoolID', '1'], ['MessageID', ''], ['MyID', '11'], ['Status', 'publish'], ['Subject', 'Hi'], ['SendTo', 'zorstaff'], ['Staff', '12'], ['Message', 'Hello']],
+  },
+  ArchiveSchoolMessageFromApp: { staff: '11', pairs: [['School', '1'], ['ID', '0123456789abcdef0123456789abcdef'], ['PageUser', '11'], ['archive', '1']] },
+  GetMobileSettings: { staff: '11', pairs: [['UserID', '11']] },
+  SaveMobileSettings: { staff: '11', pairs: [['settingsArray[]', 'ParentMessages:ON'], ['settingsArray[]', 'AdminMessages:OFF'], ['UserID', '11']] },
 };
 
 const HUGE = 'x'.repeat(200_000);
