@@ -1,12 +1,11 @@
-import { byClass, byId, setText, slideDown, slideUp } from '../frame/dom';
-import { commError, isRefusal, send } from '../frame/gateway';
+import { byClass, byId, setBusy, setText, slideDown, slideUp } from '../frame/dom';
+import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { setFormatted } from '../frame/markup';
 import { setBackButton } from '../frame/menu';
 import { recs, txt } from '../frame/reply';
 import { ResetScreen, showScreen, ShowPageErrorMessage } from '../frame/screen';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { busy } from './schoolMessage';
 
 // Which push notifications the server sends to this staff member: seven switches, fetched
 // when the screen opens and all sent back by "Save".
@@ -50,10 +49,10 @@ let opening = false;
 export function openNotificationCenter(): void {
   if (opening) return;
   opening = true;
-  busy('notificationCenter', true);
+  setBusy('notificationCenter', true);
   const done = (): void => {
     opening = false;
-    busy('notificationCenter', false);
+    setBusy('notificationCenter', false);
   };
   send('GetMobileSettings', { UserID: itemText('StaffID') }, {
     reply: (r) => {
@@ -76,9 +75,9 @@ export function openNotificationCenter(): void {
       showScreen('page_notificationCenter');
       setBackButton('showSettings');
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       done();
-      ShowPageErrorMessage(commError(kind));
+      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }
@@ -88,10 +87,10 @@ let saving = false;
 export function SaveMobileSettings(): void {
   if (saving) return;
   saving = true;
-  busy('saveMobileSettings', true);
+  setBusy('saveMobileSettings', true);
   const done = (): void => {
     saving = false;
-    busy('saveMobileSettings', false);
+    setBusy('saveMobileSettings', false);
   };
   const settingsArray = switches().map((s) => `${s.name}:${s.checked ? 'ON' : 'OFF'}`);
   send('SaveMobileSettings', { settingsArray, UserID: itemText('StaffID') }, {
@@ -100,9 +99,9 @@ export function SaveMobileSettings(): void {
       if (isRefusal(r)) bar('settings_error', r.error_message, true);
       else bar('settings_success', 'Settings Saved');
     },
-    failure: (_kind, statusText) => {
+    failure: (kind, statusText) => {
       done();
-      bar('settings_error', commError(statusText));
+      bar('settings_error', commErrorText(kind, statusText, { ends: 'statusText' }));
     },
   });
 }

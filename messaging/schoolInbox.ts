@@ -1,6 +1,6 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { animateTo, byClass, byId, hide, isShown, slideInRight, slideOutRight } from '../frame/dom';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { int, recs, txt } from '../frame/reply';
 import { showScreen, ShowHideBigLoading, ShowPageErrorMessage } from '../frame/screen';
@@ -65,10 +65,10 @@ export function StaffLoadMessageLists(loadTimestamp?: unknown): void {
       }
       endLoad();
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       if (seq !== loadSeq) return;
       ShowHideBigLoading(1);
-      if (!firstPageWaiting) ShowPageErrorMessage(commError(kind));
+      if (!firstPageWaiting) ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
       endLoad();
     },
   });

@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
-import { byId, inputValue, isShown, setText, setValue, show, toggle } from '../frame/dom';
-import { commError, isRefusal, send } from '../frame/gateway';
+import { byId, inputValue, isShown, setBusy, setText, setValue, show, toggle } from '../frame/dom';
+import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { setFormatted } from '../frame/markup';
 import { rec, txt } from '../frame/reply';
 import { SearchForUser_Staff } from '../frame/search';
@@ -10,14 +10,6 @@ import { platform } from '../platform';
 import { MESSAGE_ID, ShowMessages } from './schoolInbox';
 
 // One school message: open it, archive it; and the composer of a new one.
-
-/** A button whose request is out looks busy and takes no second tap. */
-export function busy(id: string, on: boolean): void {
-  const b = byId<HTMLButtonElement>(id);
-  if (!b) return;
-  b.disabled = on;
-  b.setAttribute('aria-busy', String(on));
-}
 
 let opening = false;
 
@@ -45,10 +37,10 @@ export function LoadMessage(messageID?: unknown): void {
       // The message now counts as read: the badges follow.
       invoke('CheckDPG');
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       opening = false;
       ShowHideBigLoading(1);
-      ShowPageErrorMessage(commError(kind));
+      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }
@@ -60,10 +52,10 @@ export function ArchiveSchoolMessage(messageID?: unknown): void {
   const id = txt(messageID) || inputValue('schoolMessageID');
   if (!MESSAGE_ID.test(id) || archiving) return;
   archiving = true;
-  busy('archiveButtonSchoolMessageView', true);
+  setBusy('archiveButtonSchoolMessageView', true);
   const done = (): void => {
     archiving = false;
-    busy('archiveButtonSchoolMessageView', false);
+    setBusy('archiveButtonSchoolMessageView', false);
     ShowHideBigLoading(1);
   };
   send('ArchiveSchoolMessageFromApp', { School: itemText('SchoolID'), ID: id, PageUser: itemText('StaffID'), archive: '1' }, {
@@ -77,9 +69,9 @@ export function ArchiveSchoolMessage(messageID?: unknown): void {
       platform.plainAlert(txt(r.message));
       invoke('CheckDPG');
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       done();
-      ShowPageErrorMessage(commError(kind));
+      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }
@@ -106,11 +98,11 @@ export function SendMessageCenterMessage(): void {
     return;
   }
   sending = true;
-  busy('sendSchoolMessage', true);
+  setBusy('sendSchoolMessage', true);
   ShowHideBigLoading();
   const done = (): void => {
     sending = false;
-    busy('sendSchoolMessage', false);
+    setBusy('sendSchoolMessage', false);
     ShowHideBigLoading(1);
   };
   const fields = {
@@ -133,9 +125,9 @@ export function SendMessageCenterMessage(): void {
       }
       ClearNewSchoolMessage();
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       done();
-      ShowPageErrorMessage(commError(kind));
+      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }
