@@ -50,6 +50,18 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
   ArchiveSchoolMessageFromApp: { staff: '11', pairs: [['School', '1'], ['ID', '0123456789abcdef0123456789abcdef'], ['PageUser', '11'], ['archive', '1']] },
   GetMobileSettings: { staff: '11', pairs: [['UserID', '11']] },
   SaveMobileSettings: { staff: '11', pairs: [['settingsArray[]', 'ParentMessages:ON'], ['settingsArray[]', 'AdminMessages:OFF'], ['UserID', '11']] },
+  GetMyCICOStudents: { staff: '11', pairs: [['User', '11']] },
+  GetDailyPlan: { staff: '11', pairs: [['SubOrg', '1'], ['StudentID', '1001'], ['Type', 'teacherCheckIn'], ['StaffID', '11']] },
+  CheckInCheckOut: {
+    staff: '11',
+    pairs: [
+      ['SubOrg', '1'], ['DailyID', 'D6'], ['StaffID', '11'], ['Type', 'checkTeacher'],
+      ['GoalResults[0][Name]', '101'], ['GoalResults[0][Value]', '3'], ['GoalResults[0][Teacher]', '11'],
+      ['GoalResults[1][Name]', '102'], ['GoalResults[1][Value]', '2'], ['GoalResults[1][Teacher]', '11'],
+      ['GoalResults[2][Name]', '103'], ['GoalResults[2][Value]', '1'], ['GoalResults[2][Teacher]', '11'],
+      ['Comment', 'Good'], ['ClassNumber', '2'],
+    ],
+  },
 };
 
 const HUGE = 'x'.repeat(200_000);

@@ -4,5 +4,6 @@ import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
 import { actions as messaging } from './messaging';
+import { actions as cico } from './cico';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...messaging };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...messaging, ...cico };
