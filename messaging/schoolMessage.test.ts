@@ -13,12 +13,19 @@ async function composer(staffId = '11', storage: Record<string, string> = {}): P
   return p;
 }
 
-/** Picks the staff member listed first for a search text. */
+/**
+ * Picks the staff member listed first for a search text. The type-ahead list empties 500 ms
+ * after a box loses the focus, and a blur of the page before (its body replaced) can land
+ * now: the search is typed again until the row is there to tap.
+ */
 async function pick(p: MessagingPage, text: string): Promise<void> {
-  await p.type('sendto_search_staff', text);
-  const row = document.querySelector<HTMLElement>('#sendto_search_staff_list [data-tap]');
-  if (!row) throw new Error('no staff row for ' + text);
-  await p.tap(row);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    await p.type('sendto_search_staff', text);
+    const row = document.querySelector<HTMLElement>('#sendto_search_staff_list [data-tap]');
+    if (row) return p.tap(row);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no staff row for ' + text);
 }
 
 function choose(value: string): void {

@@ -76,3 +76,4 @@ export function touch(type: 'touchstart' | 'touchmove', el: Element, x: number, 
   el.dispatchEvent(e);
   return e;
 }
+
