@@ -39,6 +39,19 @@ function screens(env: Record<string, string>): Plugin {
   };
 }
 
+// The page's script blocks the first render: the header is first drawn as start-up sets it,
+// and the browser runs the script as soon as it is in instead of painting a frame first.
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'zorbel-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"(?![^>]*\bblocking=)/, '<script type="module" blocking="render"'),
+    },
+  };
+}
+
 // Files the script names by address (theme pictures, the award sound, the service worker,
 // the manifest's icons) are copied as they are, beside what the build hashes.
 const VERBATIM = ['images', 'icons', 'sw.js', 'manifest.webmanifest'];
@@ -75,7 +88,7 @@ export default defineConfig(({ mode }) => ({
   envDir: import.meta.dirname,
   // Site addresses and keys are build settings named ZORBEL_*.
   envPrefix: ['ZORBEL_'],
-  plugins: [verbatim(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
+  plugins: [verbatim(), renderBlockingEntry(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
   server: { fs: { allow: [import.meta.dirname] } },
   // One script and no preloaded chunks: the module-preload polyfill would be dead weight.
   build: {
