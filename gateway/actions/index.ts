@@ -7,5 +7,6 @@ import { actions as recognition } from './recognition';
 import { actions as store } from './store';
 import { actions as cico } from './cico';
 import { actions as messaging } from './messaging';
+import { actions as parents } from './parents';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...messaging };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...messaging, ...parents };
