@@ -23,7 +23,9 @@ import { registerLazy } from './frame/actions';
 import { storeNames } from './store/names';
 import { supportNames } from './support/names';
 import { messagingScreenNames } from './messaging/names';
+import { groupNames } from './points/groupNames';
 
 registerLazy(storeNames, () => import('./store/index'));
 registerLazy(supportNames, () => import('./support/index'));
 registerLazy(messagingScreenNames, () => import('./messaging/screens'));
+registerLazy(groupNames, () => import('./points/groups'));

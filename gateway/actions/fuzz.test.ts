@@ -41,6 +41,8 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['SearchValue', 'a'], ['IncludeStudents', '1'], ['IncludeTeachers', '1'], ['SubOrg', '1'], ['SortOrder', 'Name asc'], ['Filter[]', '-1']],
   },
   ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
+  GroupFavList: { staff: '11', pairs: [['SchoolID', '1'], ['StaffID', '11']] },
+  MobileUsersInGroup: { staff: '11', pairs: [['SchoolID', '1'], ['StaffID', '11'], ['GroupType', 'group'], ['GroupID', '501']] },
 };
 
 const HUGE = 'x'.repeat(200_000);

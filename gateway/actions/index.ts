@@ -3,5 +3,6 @@ import { actions as start } from './start';
 import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
+import { actions as groups } from './groups';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups };
