@@ -1,6 +1,6 @@
 import { invoke, register } from '../frame/actions';
 import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
-import { commError, isRefusal, send, type FieldValue, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type FieldValue, type Reply } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, txt } from '../frame/reply';
@@ -136,6 +136,8 @@ function asignFields(a: AsignRequest): Record<string, FieldValue> {
 }
 
 let awardOut = false;
+/** The latest award sent: a reply that comes after the time-out frees only its own award. */
+let awardSeq = 0;
 
 /** One award at a time: while one is out, every other award tap is ignored. */
 export function awardBusy(): boolean {
@@ -147,16 +149,17 @@ export function sendAsign(a: AsignRequest, onReply: (r: Reply) => void, settled:
   CloseUndoWindow();
   ShowHideBigLoading();
   awardOut = true;
+  const mine = ++awardSeq;
   send('asign', asignFields(a), {
     reply: (r) => {
-      awardOut = false;
+      if (mine === awardSeq) awardOut = false;
       settled();
       onReply(r);
     },
-    failure: (_kind, statusText) => {
-      awardOut = false;
+    failure: (kind, statusText) => {
+      if (mine === awardSeq) awardOut = false;
       settled();
-      showErrorPage(commError(statusText));
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       awardDone();
     },
   });
@@ -335,10 +338,10 @@ export function scanSearch(text: unknown): void {
       if (isRefusal(r)) showErrorPage(r.error_message);
       else showScanSearchResults(r, amount);
     },
-    failure: (_kind, statusText) => {
+    failure: (kind, statusText) => {
       searchOut = false;
       searchButtons(true);
-      showErrorPage(commError(statusText));
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }

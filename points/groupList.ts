@@ -1,6 +1,6 @@
 import { byId, show } from '../frame/dom';
 import { CheckExpChange } from '../frame/expsync';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { setBackButton } from '../frame/menu';
 import { rec, txt, type Rec } from '../frame/reply';
@@ -97,9 +97,9 @@ export function ShowMyGroupsList(): void {
         showScreen('page_mygroups_list', 'page');
         CheckExpChange(r.exp_count, r.exp_newtype);
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         listOut = false;
-        showErrorPage(commError(kind));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );

@@ -1,7 +1,7 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { byId, isShown, setText, show } from '../frame/dom';
 import { CheckExpChange } from '../frame/expsync';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { setBackButton } from '../frame/menu';
 import { cashierGuard } from '../frame/remoteAuth';
@@ -187,9 +187,9 @@ export function LoadMyGroup(kind: unknown, groupId: unknown): void {
         CheckExpChange(r.exp_count, r.exp_newtype);
         showLoadedGroup(r, k, id);
       },
-      failure: (failure) => {
+      failure: (kind, statusText) => {
         loadOut = false;
-        showErrorPage(commError(failure));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );

@@ -412,7 +412,7 @@ describe('group award reply', () => {
     await p.tap('button_group_reward');
     expect([p.screen(), p.$('error_message').textContent, p.visible('modal_loading_screen'), (p.$('button_group_reward') as HTMLButtonElement).disabled]).toEqual([
       'page_error',
-      'There was an error communicating with the server. Service Unavailable',
+      'There was an error communicating with the server. error',
       false,
       false,
     ]);

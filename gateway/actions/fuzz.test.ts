@@ -43,6 +43,18 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
   ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
   GroupFavList: { staff: '11', pairs: [['SchoolID', '1'], ['StaffID', '11']] },
   MobileUsersInGroup: { staff: '11', pairs: [['SchoolID', '1'], ['StaffID', '11'], ['GroupType', 'group'], ['GroupID', '501']] },
+  GetMyCICOStudents: { staff: '11', pairs: [['User', '11']] },
+  GetDailyPlan: { staff: '11', pairs: [['SubOrg', '1'], ['StudentID', '1001'], ['Type', 'teacherCheckIn'], ['StaffID', '11']] },
+  CheckInCheckOut: {
+    staff: '11',
+    pairs: [
+      ['SubOrg', '1'], ['DailyID', 'D6'], ['StaffID', '11'], ['Type', 'checkTeacher'],
+      ['GoalResults[0][Name]', '101'], ['GoalResults[0][Value]', '3'], ['GoalResults[0][Teacher]', '11'],
+      ['GoalResults[1][Name]', '102'], ['GoalResults[1][Value]', '2'], ['GoalResults[1][Teacher]', '11'],
+      ['GoalResults[2][Name]', '103'], ['GoalResults[2][Value]', '1'], ['GoalResults[2][Teacher]', '11'],
+      ['Comment', 'Good'], ['ClassNumber', '2'],
+    ],
+  },
 };
 
 const HUGE = 'x'.repeat(200_000);

@@ -2,8 +2,9 @@ import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
 import { FieldError } from '../fields';
 import { groupOf, groupState, isStaffGroup, staffBalance, type DemoGroup } from '../groupsData';
-import { nextId, type School, type Student } from '../school';
-import { expFields, fullName, givenToday, ownSchool, pointsOf, today, word } from './points';
+import { bookAward, pointsGiven } from '../awards';
+import { dayKey, type School, type Student } from '../school';
+import { expFields, fullName, ownSchool, pointsOf, word } from './points';
 
 // Groups: the groups and favourites list, a group's members, the group award and the
 // scanned group card (the last two arrive as `asign`, see points.ts).
@@ -126,14 +127,13 @@ export function groupAward(ctx: Ctx, s: School): GatewayReply {
   } else {
     const students = chosen.map((id) => school.students.find((x) => x._ID === id && x.schoolId === s._ID));
     if (students.some((x) => !x)) return refuse('A member chosen is not in this school.', expFields(s));
-    const capped = s.dailyPointCap > 0 ? students.find((x) => givenToday(ctx, x!, staffId) + points > s.dailyPointCap) : undefined;
+    const capped = s.dailyPointCap > 0 ? students.find((x) => pointsGiven(school, staffId, x!._ID) + points > s.dailyPointCap) : undefined;
     if (capped) {
       const text = `You can give ${fullName(capped)} at most ${s.dailyPointCap} ${word(s, s.dailyPointCap)} a day.`;
       return refuse(text, { pointCap: true, message: text, ...expFields(s) });
     }
     for (const x of students) {
-      const log = { id: nextId(school, 'L'), studentId: x!._ID, staffId, points, day: today(), undone: false };
-      school.awards.push(log);
+      const log = bookAward(school, { studentId: x!._ID, staffId, points, day: dayKey(), undone: false });
       x!._CurrentBalance += points;
       logs.push(log.id);
     }

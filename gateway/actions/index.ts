@@ -4,5 +4,6 @@ import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
 import { actions as groups } from './groups';
+import { actions as cico } from './cico';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...cico };
