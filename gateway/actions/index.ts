@@ -4,6 +4,8 @@ import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
 import { actions as groups } from './groups';
+import { actions as recognition } from './recognition';
+import { actions as store } from './store';
 import { actions as cico } from './cico';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...cico };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...recognition, ...store, ...cico };
