@@ -7,5 +7,6 @@ import { actions as groups } from './groups';
 import { actions as recognition } from './recognition';
 import { actions as store } from './store';
 import { actions as cico } from './cico';
+import { actions as messaging } from './messaging';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...recognition, ...store, ...cico };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...recognition, ...store, ...cico, ...messaging };
