@@ -268,5 +268,11 @@ export const browserPlatform: Platform = {
       if (pushSetting()) registerWebPush(events);
     },
   },
-  app: { reload: () => window.location.reload() },
+  app: {
+    reload: () => window.location.reload(),
+    // The service worker (sw.js) also shows push notifications once a push key is set.
+    keepOffline: () => {
+      navigator.serviceWorker?.register('sw.js').catch(() => undefined);
+    },
+  },
 };
