@@ -8,6 +8,7 @@ import { refuse } from './actions/types';
 import { mayUse } from './actions/modes';
 import { FieldError, parseFields } from './fields';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
+import { recognitionPages } from './recognitionPages';
 
 // The stand-in gateway: POST /mobile/appgateway.php dispatches on TODO to the action
 // table; it also serves the built page, photos and the other addresses the page opens.
@@ -195,7 +196,7 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
       }
     }
     try {
-      return c.json(entry.handle({ f, school, session }));
+      return c.json(entry.handle({ f, school, session, origin: new URL(c.req.url).origin }));
     } catch (e) {
       if (e instanceof FieldError) return c.json(refuse(e.message));
       return c.json(refuse('The request could not be handled.'));
@@ -208,6 +209,8 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const rel = path.replace(/^\/photos\//, '');
     return fileResponse(join(here, 'photos'), rel) ?? fileResponse(join(here, 'photos'), 'default.png') ?? defaultPhoto();
   });
+
+  recognitionPages(app, school);
 
   if (opts.pageDir) {
     const root = resolve(opts.pageDir);

@@ -41,6 +41,16 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['SearchValue', 'a'], ['IncludeStudents', '1'], ['IncludeTeachers', '1'], ['SubOrg', '1'], ['SortOrder', 'Name asc'], ['Filter[]', '-1']],
   },
   ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
+  GetCorvaneID: { staff: '11', pairs: [['SchoolID', '1'], ['MobileCode', 'T12']] },
+  CreateCorvaneAuth: { staff: '11', pairs: [['SubOrgID', '1'], ['StaffID', '11'], ['Recommending', 'CV12']] },
+  GetEncryptedUserName: { staff: '11', pairs: [['StaffID', '11']] },
+  CreateNewAuth: { staff: '11', pairs: [['StaffID', '11'], ['SubOrg', '1'], ['StudentID', '100001'], ['Type', 'student']] },
+  ItmSrch: { staff: '11', pairs: [['SearchValue', '%%%'], ['MobileTeacherID', '11'], ['StoreID', '7']] },
+  StudentBuyLookup: { staff: '11', pairs: [['StudentID', '100001'], ['Teacher', '11'], ['SubOrgID', '1'], ['IsEvent', '0'], ['Event', '']] },
+  MobileBuyItems: {
+    staff: '11',
+    pairs: [['StudentID', '1001'], ['Redeem', 'Later'], ['PurchaseItemIDs', '{"501":"1","504":"2"}'], ['OverRide', '0'], ['StoreID', '7'], ['Teacher', '11']],
+  },
   GetMyCICOStudents: { staff: '11', pairs: [['User', '11']] },
   GetDailyPlan: { staff: '11', pairs: [['SubOrg', '1'], ['StudentID', '1001'], ['Type', 'teacherCheckIn'], ['StaffID', '11']] },
   CheckInCheckOut: {

@@ -3,6 +3,8 @@ import { actions as start } from './start';
 import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
+import { actions as recognition } from './recognition';
+import { actions as store } from './store';
 import { actions as cico } from './cico';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...cico };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico };
