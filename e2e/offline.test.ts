@@ -108,7 +108,8 @@ describe('offline start', () => {
     });
     // The new build waits, stored beside the old one, while the old build's page is open.
     expect(waiting).toBe('installed');
-    expect((await page.evaluate(() => caches.keys())).sort()).toEqual([first, expect.any(String)].sort());
+    const both = await page.evaluate(() => caches.keys());
+    expect([both.length, both.includes(first)]).toEqual([2, true]);
 
     // The next start, with no page of the old build open, is the new build.
     await page.close();
