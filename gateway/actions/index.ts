@@ -6,5 +6,6 @@ import { actions as session } from './session';
 import { actions as recognition } from './recognition';
 import { actions as store } from './store';
 import { actions as cico } from './cico';
+import { actions as messaging } from './messaging';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...messaging };
