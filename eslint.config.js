@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 
 // The page's house rules, enforced: markup enters only through frame/markup.ts, no code from
 // text, requests only from the gateway client and the platform layer, local storage only
-// through frame/storage.ts. Each rule also catches the bracketed form (el['innerHTML']).
+// through frame/storage.ts (over lib/storage.ts), and the layers: lib/ below platform/ below
+// frame/ below the subsystems, which reach each other only through the registry. Each rule also catches the bracketed form (el['innerHTML']).
 const named = (names) => `/^(${names.join('|')})$/`;
 const member = (names) => `MemberExpression[property.name=${named(names)}], MemberExpression[property.value=${named(names)}]`;
 
@@ -18,6 +19,27 @@ const markupSinks = [
 const noFunction = [{ selector: "NewExpression[callee.property.name='Function'], CallExpression[callee.property.name='Function']", message: 'No new Function.' }];
 const fetchRule = { selector: `Identifier[name='fetch'], ${member(['fetch'])}`, message: 'Only the gateway client and the platform layer call fetch.' };
 const storageRule = { selector: `Identifier[name='localStorage'], ${member(['localStorage'])}`, message: 'Local storage goes through frame/storage.ts.' };
+
+// Who may import whom. Page code lies in lib/ (plain helpers), platform/ (device services),
+// frame/ (the shell) and one folder per subsystem; the root main.ts and modules.ts wire them.
+const SUBSYSTEMS = ['points', 'store', 'support', 'messaging'];
+// An import names a top-level folder by as many "../" as the file lies deep (up to three).
+const banned = (dir, dirs, message) =>
+  [1, 2, 3].map((depth) => ({
+    files: [`${dir}/${'*/'.repeat(depth - 1)}*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: `^(\\.\\./){${depth}}(${dirs.join('|')})(/|$)`, message }] }] },
+  }));
+const notWiring = ['main', 'modules'];
+const layers = [
+  ...banned('lib', ['platform', 'frame', ...SUBSYSTEMS, 'gateway', ...notWiring], 'lib/ imports nothing of the app.'),
+  ...banned('platform', ['frame', ...SUBSYSTEMS, 'gateway', ...notWiring], 'platform/ imports only lib/.'),
+  ...banned('frame', [...SUBSYSTEMS, 'gateway', ...notWiring], 'frame/ imports no subsystem: call it through invoke().'),
+  ...SUBSYSTEMS.flatMap((own) =>
+    banned(own, [...SUBSYSTEMS.filter((d) => d !== own), 'gateway', ...notWiring], 'A subsystem reaches another only through invoke() and the frame.'),
+  ),
+  ...banned('gateway', ['lib', 'platform', 'frame', ...SUBSYSTEMS, 'www', ...notWiring], 'The stand-in gateway never imports page code.'),
+];
 
 const restrict = (...rules) => ({ 'no-restricted-syntax': ['error', ...rules] });
 
@@ -38,7 +60,8 @@ export default tseslint.config(
   },
   { files: ['frame/markup.ts'], rules: restrict(...noFunction, fetchRule, storageRule) },
   { files: ['frame/gateway.ts', 'platform/**/*.ts'], rules: restrict(...markupSinks, ...noFunction, storageRule) },
-  { files: ['frame/storage.ts'], rules: restrict(...markupSinks, ...noFunction, fetchRule) },
+  { files: ['lib/storage.ts'], rules: restrict(...markupSinks, ...noFunction, fetchRule) },
+  ...layers,
   {
     // Tests, the stand-in gateway and tooling run outside the page.
     files: ['**/*.test.ts', 'test/**/*.ts', 'e2e/**/*.ts', 'gateway/**/*.ts', 'bench/**/*.{ts,mts}', 'build/**/*.ts', '*.config.ts', '*.config.js'],

@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { cpSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { includeScreens } from './build/include.ts';
 
 const www = resolve(import.meta.dirname, 'www');
@@ -39,6 +39,19 @@ function screens(env: Record<string, string>): Plugin {
   };
 }
 
+// The page's script blocks the first render: the header is first drawn as start-up sets it,
+// and the browser runs the script as soon as it is in instead of painting a frame first.
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'zorbel-render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module"(?![^>]*\bblocking=)/, '<script type="module" blocking="render"'),
+    },
+  };
+}
+
 // Files the script names by address (theme pictures, the award sound, the service worker,
 // the manifest's icons) are copied as they are, beside what the build hashes.
 const VERBATIM = ['images', 'icons', 'sw.js', 'manifest.webmanifest'];
@@ -58,20 +71,37 @@ function verbatim(): Plugin {
   };
 }
 
+// A lazy chunk is named after the module that starts it: store/index.ts -> store,
+// messaging/screens.ts -> messaging-screens; a chunk of shared code keeps its own name.
+function chunkName(chunk: { facadeModuleId: string | null; name: string }): string {
+  const id = chunk.facadeModuleId;
+  if (!id) return `assets/${chunk.name}-[hash].js`;
+  const rel = relative(import.meta.dirname, id).replace(/\.[^./\\]+$/, '').split(sep);
+  if (rel[0] === '..' || rel.length < 2) return `assets/${chunk.name}-[hash].js`;
+  if (rel.at(-1) === 'index') rel.pop();
+  return `assets/${rel.join('-')}-[hash].js`;
+}
+
 export default defineConfig(({ mode }) => ({
   root: www,
   base: './',
   envDir: import.meta.dirname,
   // Site addresses and keys are build settings named ZORBEL_*.
   envPrefix: ['ZORBEL_'],
-  plugins: [verbatim(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
+  plugins: [verbatim(), renderBlockingEntry(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
   server: { fs: { allow: [import.meta.dirname] } },
   // One script and no preloaded chunks: the module-preload polyfill would be dead weight.
-  build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist'),
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { output: { entryFileNames: 'assets/main-[hash].js', chunkFileNames: chunkName } },
+  },
   test: {
     root: import.meta.dirname,
     environment: 'jsdom',
-    include: ['frame/**/*.test.ts', 'points/**/*.test.ts', 'store/**/*.test.ts', 'support/**/*.test.ts', 'messaging/**/*.test.ts', 'platform/**/*.test.ts', 'gateway/**/*.test.ts', 'build/**/*.test.ts'],
+    include: ['lib/**/*.test.ts', 'frame/**/*.test.ts', 'points/**/*.test.ts', 'store/**/*.test.ts', 'support/**/*.test.ts', 'messaging/**/*.test.ts', 'platform/**/*.test.ts', 'gateway/**/*.test.ts', 'build/**/*.test.ts'],
     environmentOptions: { jsdom: { url: 'http://zorbel.test/' } },
   },
 }));

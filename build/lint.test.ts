@@ -37,8 +37,28 @@ describe('lint rules of the page', () => {
     ['frame/markup.ts', 'el.innerHTML = s'],
     ['frame/gateway.ts', "void fetch('/x')"],
     ['platform/probe.ts', "void fetch('/x')"],
-    ['frame/storage.ts', "localStorage.getItem('k')"],
+    ['lib/storage.ts', "localStorage.getItem('k')"],
   ])('%s may use its own sink', async (file, code) => {
     expect(await problems(file, `declare const el: HTMLElement, s: string;\n${code};\n`)).not.toContain('no-restricted-syntax');
+  });
+
+  // Each layer imports only those below it; a subsystem never imports another one.
+  it.each([
+    ['platform/probe.ts', '../frame/dom', true],
+    ['platform/probe.ts', '../lib/dialog', false],
+    ['lib/probe.ts', '../platform/index', true],
+    ['frame/probe.ts', '../points/award', true],
+    ['frame/probe.ts', './gateway', false],
+    ['frame/probe.ts', '../platform/index', false],
+    ['points/probe.ts', '../store/names', true],
+    ['points/probe.ts', '../frame/gateway', false],
+    ['store/sub/probe.ts', '../../messaging/badges', true],
+    ['store/sub/probe.ts', '../names', false],
+    ['support/probe.ts', '../modules', true],
+    ['gateway/actions/probe.ts', '../../frame/state', true],
+    ['gateway/actions/probe.ts', '../school', false],
+    ['frame/probe.test.ts', '../gateway/server', false],
+  ])('%s importing %s is refused: %s', async (file, from, refused) => {
+    expect((await problems(file, `export * from '${from}';\n`)).includes('no-restricted-imports')).toBe(refused);
   });
 });

@@ -17,7 +17,7 @@ export interface RunningGateway {
 }
 
 export async function startGateway(opts: GatewayOptions = {}): Promise<RunningGateway> {
-  const gw = createGateway({ pageDir: inject('pageDir'), ...opts });
+  const gw = createGateway({ pageDir: inject('pageDir'), logRequests: 10000, ...opts });
   return new Promise((ok) => {
     const server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
       ok({

@@ -115,25 +115,19 @@ export function scrollToTop(): void {
   }
 }
 
-/** Opens a <dialog> as modal, remembering where focus was so closing returns it. */
-const opener = new WeakMap<HTMLDialogElement, Element | null>();
-export function openDialog(id: string): void {
-  const d = byId<HTMLDialogElement>(id);
-  if (!d) return;
-  if (!d.open) {
-    opener.set(d, document.activeElement);
-    if (typeof d.showModal === 'function') d.showModal();
-    else d.setAttribute('open', '');
-  }
-}
+export { closeDialog, openDialog } from '../lib/dialog';
 
-export function closeDialog(id: string): void {
-  const d = byId<HTMLDialogElement>(id);
-  if (!d) return;
-  const wasOpen = d.open;
-  if (typeof d.close === 'function' && d.open) d.close();
-  else d.removeAttribute('open');
-  const back = opener.get(d);
-  opener.delete(d);
-  if (wasOpen && back instanceof HTMLElement) back.focus();
+/**
+ * A button whose request is out: disabled (the delegated listener ignores its taps), with
+ * the busy look (class `busy`, a spinner that takes no room) and `aria-busy`; given false,
+ * it is usable again. Senders call it just before posting and in both handlers.
+ */
+export function setBusy(el: HTMLElement | string | null, busy: boolean): void {
+  const e = resolve(el);
+  if (!e) return;
+  if ('disabled' in e) (e as HTMLButtonElement).disabled = busy;
+  else e.setAttribute('aria-disabled', busy ? 'true' : 'false');
+  e.classList.toggle('busy', busy);
+  if (busy) e.setAttribute('aria-busy', 'true');
+  else e.removeAttribute('aria-busy');
 }

@@ -1,6 +1,6 @@
 import { invoke, register } from './actions';
 import { byClass, hide, isShown, setText } from './dom';
-import { commError, isRefusal, send } from './gateway';
+import { commErrorText, isRefusal, send } from './gateway';
 import { list, txt } from './reply';
 import { ResetScreen, showErrorPage } from './screen';
 import { getItem, itemText, setItem } from './storage';
@@ -69,9 +69,9 @@ export function SwitchExp(): void {
           invoke('LoadMainMenu');
         }
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         hide('progressbar');
-        showErrorPage(commError(kind));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );

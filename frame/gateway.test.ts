@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { encodeFields, fieldPairs, isRefusal, send, type Fields, type Reply } from './gateway';
+import { commErrorText, encodeFields, fieldPairs, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
 import { state } from './state';
 
 describe('field encoding', () => {
@@ -99,7 +99,12 @@ describe('sending a request', () => {
     expect(failures).toEqual([expected]);
   });
 
-  it('fails with "timeout" after 60 s, once, and ignores a reply that comes later', async () => {
+  // The request is not given up at the time-out: what the gateway booked still shows.
+  it.each([
+    ['a late reply runs the reply handler too', () => new Response('{"error":false,"message":"booked"}', { status: 200 }), [{ error: false, message: 'booked' }], 1],
+    ['a late refusal is a reply like any other', () => new Response('{"error":true}', { status: 200 }), [{ error: true }], 1],
+    ['a late failure is not reported a second time', () => new Response('oops', { status: 500 }), [], 1],
+  ])('fails with "timeout" after 60 s, once; %s', async (_n, lateResponse, replies, failures) => {
     vi.useFakeTimers();
     let late: (r: Response) => void = () => undefined;
     answer = () => new Promise((r) => (late = r));
@@ -110,11 +115,24 @@ describe('sending a request', () => {
     expect(failure).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(100);
     expect(failure).toHaveBeenCalledExactlyOnceWith('timeout', 'timeout', 'timeout');
-    expect((calls[0].init.signal as AbortSignal).aborted).toBe(true);
-    late(new Response('{"error":false}', { status: 200 }));
-    await vi.advanceTimersByTimeAsync(60000);
     expect(reply).not.toHaveBeenCalled();
-    expect(failure).toHaveBeenCalledTimes(1);
+    expect(calls[0].init.signal).toBeUndefined();
+    late(lateResponse());
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(reply.mock.calls.map((c) => c[0])).toEqual(replies);
+    expect(failure).toHaveBeenCalledTimes(failures);
+  });
+
+  it('an outcome before the time-out leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const reply = vi.fn();
+    const failure = vi.fn();
+    send('Act', {}, { reply, failure });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(reply).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(120000);
+    expect(failure).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('a sender without a failure handler hears nothing of a failure', async () => {
@@ -123,5 +141,20 @@ describe('sending a request', () => {
     send('Act', {}, { reply });
     await new Promise((r) => setTimeout(r, 10));
     expect(reply).not.toHaveBeenCalled();
+  });
+});
+
+describe('communication error text', () => {
+  it.each<[FailureKind, string, 'kind' | 'statusText', string]>([
+    ['error', 'Internal Server Error', 'kind', 'error'],
+    ['parsererror', 'OK', 'kind', 'parsererror'],
+    ['timeout', 'timeout', 'kind', 'timeout'],
+    ['error', 'Internal Server Error', 'statusText', 'Internal Server Error'],
+    ['parsererror', 'OK', 'statusText', 'OK'],
+    ['error', 'error', 'statusText', 'error'],
+    // A reply without a reason phrase (HTTP/2) still names something.
+    ['error', '', 'statusText', 'error'],
+  ])('%s / "%s", ending in the %s: "%s"', (kind, statusText, ends, tail) => {
+    expect(commErrorText(kind, statusText, { ends })).toBe('There was an error communicating with the server. ' + tail);
   });
 });

@@ -2,7 +2,8 @@ import { state } from './state';
 import { itemText } from './storage';
 
 // The one gateway client: encodes a sender's fields, posts them as a plain form, parses
-// the reply and hands exactly one of reply or failure to the sender, once.
+// the reply and hands exactly one of reply or failure to the sender, once (a reply that
+// comes after the 60 s time-out still runs its handler).
 
 export type FieldValue = string | number | boolean | null | undefined | FieldValue[] | { [key: string]: FieldValue };
 export type Fields = Record<string, FieldValue>;
@@ -28,9 +29,24 @@ export const REQUEST_TIMEOUT_MS = 60000;
 
 export const COMM_ERROR = 'There was an error communicating with the server. ';
 
-/** The communication error text: the fixed lead and a status text. */
-export function commError(statusText: string): string {
-  return COMM_ERROR + statusText;
+/** What a sender's communication error text ends in. */
+export interface CommErrorOptions {
+  /**
+   * "kind": the request layer's one-word failure kind ("error", "parsererror", "timeout"),
+   * what most senders show. "statusText": the reply's HTTP reason phrase ("error" when no
+   * reply came, "timeout" after the time-out), for the few senders whose screen names it.
+   */
+  ends: 'kind' | 'statusText';
+}
+
+/**
+ * The communication error text of a transport failure: the fixed lead, then the failure's
+ * kind word or its HTTP status text, as the sender states with `ends`. Called with the
+ * failure handler's first two arguments:
+ * `failure: (kind, statusText) => showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }))`.
+ */
+export function commErrorText(kind: FailureKind, statusText: string, { ends }: CommErrorOptions): string {
+  return COMM_ERROR + (ends === 'kind' ? kind : statusText || kind);
 }
 
 function scalar(v: FieldValue): string {
@@ -86,7 +102,8 @@ export function isRefusal(r: Reply): boolean {
 /**
  * Posts the action `todo` with its fields to the gateway address and returns at once.
  * `TODO` goes first unless the sender lists it among its fields, where it keeps its place.
- * Exactly one of the two handlers runs, once.
+ * Exactly one of the two handlers runs, once, except after a time-out: a reply that still
+ * arrives then runs the reply handler as well.
  */
 export function send(todo: string, fields: Fields, handlers: Handlers, opts: SendOptions = {}): void {
   const framed: Fields = 'TODO' in fields ? { ...fields, TODO: todo } : { TODO: todo, ...fields };
@@ -95,7 +112,7 @@ export function send(todo: string, fields: Fields, handlers: Handlers, opts: Sen
 
 type Outcome = { reply: Reply } | { kind: FailureKind; statusText: string; errorText: string };
 
-async function request(url: string, body: string, opts: SendOptions, signal: AbortSignal | undefined): Promise<Outcome> {
+async function request(url: string, body: string, opts: SendOptions): Promise<Outcome> {
   let res: Response;
   let text: string;
   try {
@@ -107,7 +124,6 @@ async function request(url: string, body: string, opts: SendOptions, signal: Abo
       credentials: 'omit',
       mode: 'cors',
       keepalive: opts.keepalive === true,
-      signal,
     });
     text = await res.text();
   } catch {
@@ -129,21 +145,19 @@ async function request(url: string, body: string, opts: SendOptions, signal: Abo
 }
 
 async function post(url: string, body: string, h: Handlers, opts: SendOptions): Promise<void> {
-  let done = false;
-  const controller = typeof AbortController === 'function' ? new AbortController() : null;
-  // No endless wait: without an outcome after 60 s the request fails as "timeout".
+  let timedOut = false;
+  // No endless wait: without an outcome after 60 s the request fails as "timeout". The
+  // request itself is not given up: the gateway may still book what it asked for, so a
+  // reply that arrives later still runs the reply handler (the one case where both run).
   const timer = setTimeout(() => {
-    if (done) return;
-    done = true;
-    controller?.abort();
+    timedOut = true;
     h.failure?.('timeout', 'timeout', 'timeout');
   }, REQUEST_TIMEOUT_MS);
-  const outcome = await request(url, body, opts, controller?.signal);
-  if (done) return;
-  done = true;
+  const outcome = await request(url, body, opts);
   clearTimeout(timer);
   // The handlers run outside the request's own error handling: a fault in a handler is
   // never reported as a transport failure.
   if ('reply' in outcome) h.reply(outcome.reply);
-  else h.failure?.(outcome.kind, outcome.statusText, outcome.errorText);
+  // A failure after the time-out was already reported by it.
+  else if (!timedOut) h.failure?.(outcome.kind, outcome.statusText, outcome.errorText);
 }

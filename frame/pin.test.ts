@@ -107,15 +107,18 @@ describe('PIN check', () => {
     expect(localStorage.getItem('AppLocked')).toBe('1');
   });
 
-  it('sends one check for a second submission while the first is out', async () => {
+  it('sends one check for a second submission while the first is out; "OK" looks busy meanwhile', async () => {
     const p = await atPinScreen();
     await p.type('UnlockPin', '1234');
-    p.gw.override('CheckPinFromApp', { once: true, delayMs: 20 });
-    p.$('pin_ok').click();
-    p.$('pin_ok').click();
+    p.gw.override('CheckPinFromApp', { once: true, delayMs: 20, reply: { error: true, error_message: 'Wrong PIN.' } });
+    const ok = p.$('pin_ok') as HTMLButtonElement;
+    ok.click();
+    expect([ok.disabled, ok.classList.contains('busy')]).toEqual([true, true]);
+    ok.click();
     await new Promise((r) => setTimeout(r, 40));
     await p.settle();
     expect(p.sent('CheckPinFromApp')).toHaveLength(1);
+    expect([ok.disabled, ok.classList.contains('busy')]).toEqual([false, false]);
   });
 });
 

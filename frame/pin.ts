@@ -1,6 +1,6 @@
 import { invoke, register } from './actions';
-import { byId, hide, inputValue, setText, setValue, show } from './dom';
-import { commError, isRefusal, send, type Reply } from './gateway';
+import { byId, hide, inputValue, setBusy, setText, setValue, show } from './dom';
+import { commErrorText, isRefusal, send, type Reply } from './gateway';
 import { AttachListener } from './idle';
 import { rec, txt } from './reply';
 import { showErrorPage, showScreen } from './screen';
@@ -25,6 +25,7 @@ export function CheckPin(): void {
   // One check per submission while one is out.
   if (pinOut) return;
   pinOut = true;
+  setBusy('pin_ok', true);
   setItem('remote_auth', '0');
   send(
     'CheckPinFromApp',
@@ -41,12 +42,14 @@ export function CheckPin(): void {
     {
       reply: (r) => {
         pinOut = false;
+        setBusy('pin_ok', false);
         if (isRefusal(r)) pinRefused(r);
         else pinAccepted(r);
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         pinOut = false;
-        showErrorPage(commError(kind));
+        setBusy('pin_ok', false);
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );

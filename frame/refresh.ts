@@ -1,6 +1,6 @@
 import { invoke, register } from './actions';
 import { byId, setText, show } from './dom';
-import { commError, isRefusal, send, type Reply } from './gateway';
+import { commErrorText, isRefusal, send, type Reply } from './gateway';
 import { rec } from './reply';
 import { showErrorPage } from './screen';
 import { state } from './state';
@@ -59,8 +59,8 @@ export function CheckDPG(): void {
     },
     {
       reply: refreshReply,
-      failure: (kind) => {
-        showErrorPage(commError(kind));
+      failure: (kind, statusText) => {
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
         invoke('toggleScanButtons', 'enabled');
       },
     },

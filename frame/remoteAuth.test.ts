@@ -102,13 +102,16 @@ describe('the code dialog', () => {
 
   it('sends one request per submission while one is out', async () => {
     const { p } = await signInPage();
-    p.gw.override('CheckAuthCodeSignIn', { delayMs: 50, reply: { error: true, error_message: 'No.' } });
+    p.gw.override('CheckAuthCodeSignIn', { delayMs: 150, reply: { error: true, error_message: 'No.' } });
     await enterCode(p, '1-2-3');
-    p.$('submitRemote').click();
+    const submit = p.$('submitRemote') as HTMLButtonElement;
+    expect([submit.disabled, submit.classList.contains('busy')]).toEqual([true, true]);
+    submit.click();
     await p.key('AuthCode2', 'Enter', 'keypress');
-    await new Promise((r) => setTimeout(r, 80));
+    await new Promise((r) => setTimeout(r, 200));
     await p.settle();
     expect(p.sent('CheckAuthCodeSignIn')).toHaveLength(1);
+    expect([submit.disabled, submit.classList.contains('busy')]).toEqual([false, false]);
     await p.tap('submitRemote');
     expect(p.sent('CheckAuthCodeSignIn')).toHaveLength(2);
   });

@@ -1,6 +1,6 @@
 import { invoke, register } from './actions';
-import { byClass, byId, closeDialog, fadeOut, hide, openDialog, setText, setValue, show } from './dom';
-import { commError, isRefusal, send, type Fields, type Reply } from './gateway';
+import { byClass, byId, closeDialog, fadeOut, hide, openDialog, setBusy, setText, setValue, show } from './dom';
+import { commErrorText, isRefusal, send, type Fields, type Reply } from './gateway';
 import { rec, txt } from './reply';
 import { showErrorPage } from './screen';
 import { storeSchoolAndStaff, teacherName, userKey } from './session';
@@ -29,8 +29,7 @@ let signingIn = false;
 
 function busy(on: boolean): void {
   signingIn = on;
-  const submit = byId<HTMLButtonElement>('submitRemote');
-  if (submit) submit.disabled = on;
+  setBusy('submitRemote', on);
 }
 
 /** The dialog's own Escape closes it like "Close" (bound once). */
@@ -84,10 +83,10 @@ function submitCode(): void {
       if (isRefusal(r)) codeRefused(r);
       else codeAccepted(r);
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       busy(false);
       hide('remote_auth_loader');
-      showErrorPage(commError(kind));
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }

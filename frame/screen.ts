@@ -2,7 +2,7 @@ import { byClass, byId, closeDialog, fadeIn, fadeOut, hide, scrollToTop, setText
 import { setFormatted } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
-import { invoke, register, setChunkFailureHandler } from './actions';
+import { invoke, prefetchChunks, register, setChunkFailureHandler } from './actions';
 import { COMM_ERROR } from './gateway';
 import { platform } from '../platform';
 
@@ -19,6 +19,16 @@ export function showScreen(id: string, prefix = 'page'): void {
     if (el.id.startsWith(lead) && el.tagName !== 'DIALOG') hide(el);
   });
   fadeIn(byId(id));
+  prefetchAfterFirstScreen();
+}
+
+// The later subsystems' chunks come in the background once the first screen is painted,
+// so that their first use needs no fetch; they never compete with the first screen.
+let prefetchAsked = false;
+function prefetchAfterFirstScreen(): void {
+  if (prefetchAsked) return;
+  prefetchAsked = true;
+  platform.device.afterPaint(() => void prefetchChunks());
 }
 
 function setOnClass(cls: string, fn: (el: HTMLElement) => void): void {

@@ -151,6 +151,17 @@ describe('student type-ahead', () => {
     expect(calls.CheckExpChange).toEqual([[0, '1']]);
   });
 
+  it.each([
+    ['an HTTP error status', { status: 500, statusText: 'Internal Server Error' }, 'error'],
+    ['a body that is not JSON', { body: 'OK' }, 'parsererror'],
+  ])('a failed type-ahead (%s) names the kind word in the error banner', async (_n, override, kind) => {
+    const p = await signedIn({ mode: '1' });
+    box('student_search_buyitems', 'SearchForUser', ['student_search_buyitems', '']);
+    p.gw.override('SubOrgSrch', override);
+    await typeIn(p, 'student_search_buyitems', 'Liam');
+    expect(p.$('system_error_message').textContent).toBe('There was an error communicating with the server. ' + kind);
+  });
+
   it('leaving the box empties and hides the lists 500 ms later', async () => {
     const p = await signedIn({ mode: '1' });
     box('student_search_buyitems', 'SearchForUser', ['student_search_buyitems', '']);

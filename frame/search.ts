@@ -1,6 +1,6 @@
 import { invoke, register } from './actions';
 import { byClass, byId, hide, show } from './dom';
-import { commError, isRefusal, send, type Fields, type Handlers, type Reply } from './gateway';
+import { commErrorText, isRefusal, send, type Fields, type Handlers, type Reply } from './gateway';
 import { entityText } from './helpers';
 import { html, setHtml, appendHtml, tapArgs, type SafeHtml } from './markup';
 import { httpUrl, int, recs, rec, txt, type Rec } from './reply';
@@ -229,7 +229,7 @@ export function SearchForUser(target: unknown, searchfield: unknown): void {
       showStudentRows(id, kind, r, input);
       invoke('CheckExpChange', r.exp_count, r.exp_newtype);
     },
-    failure: (_k, statusText) => ShowPageErrorMessage(commError(statusText)),
+    failure: (kind, statusText) => ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' })),
   }, kind === '3' ? { filter: raffleFilter() } : {});
 }
 

@@ -104,6 +104,8 @@ describe('school type-ahead', () => {
   it.each([
     ['a refusal shows its text', { reply: { error: true, error_message: 'Search is closed.' } }, 'Search is closed.'],
     ['a transport failure shows the communication error', { status: 503, statusText: 'Service Unavailable' }, 'There was an error communicating with the server. Service Unavailable'],
+    // The school search names the reply's reason phrase, not the failure's kind.
+    ['a body that is not JSON shows the reason phrase', { body: '<html>maintenance</html>' }, 'There was an error communicating with the server. OK'],
   ])('%s in the error banner and leaves the form', async (_name, o, text) => {
     const p = await bootPage();
     await pickSchool(p);
@@ -161,17 +163,20 @@ describe('set-up request', () => {
     expect(p.screen()).toBe('page_notice');
   });
 
-  it('sends one request for a second submit while the first is out', async () => {
+  it('sends one request for a second submit while the first is out; "Submit" looks busy meanwhile', async () => {
     const p = await bootPage();
     await pickSchool(p);
     await p.type('StaffCode', DEMO_EMAIL);
     await p.type('Pin', 'zorbel');
     p.gw.override('encodePINChange', { once: true, delayMs: 20, reply: { error: true, error_message: 'Slow.' } });
-    p.$('submit-signin').click();
-    p.$('submit-signin').click();
+    const submit = p.$('submit-signin') as HTMLButtonElement;
+    submit.click();
+    expect([submit.disabled, submit.classList.contains('busy'), submit.getAttribute('aria-busy')]).toEqual([true, true, 'true']);
+    submit.click();
     await new Promise((r) => setTimeout(r, 40));
     await p.settle();
     expect(p.sent('encodePINChange')).toHaveLength(1);
+    expect([submit.disabled, submit.classList.contains('busy'), submit.hasAttribute('aria-busy')]).toEqual([false, false, false]);
     // Taken again once the reply is in.
     await p.tap('submit-signin');
     expect(p.sent('encodePINChange')).toHaveLength(2);

@@ -1,7 +1,7 @@
 import { invoke, register } from './actions';
 import { config } from './config';
-import { byId, hide, inputValue, setValue, show } from './dom';
-import { commError, send, isRefusal, type Reply } from './gateway';
+import { byId, hide, inputValue, setBusy, setValue, show } from './dom';
+import { commErrorText, send, isRefusal, type Reply } from './gateway';
 import { entityText } from './helpers';
 import { appendHtml, html, setFormatted, setHtml, tapArgs } from './markup';
 import { httpUrl, int, recs, txt } from './reply';
@@ -50,7 +50,7 @@ export function SearchForSchools(fieldId: string): void {
         }
         showSchools(field, list, r);
       },
-      failure: (_kind, statusText) => ShowPageErrorMessage(commError(statusText)),
+      failure: (kind, statusText) => ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'statusText' })),
     },
   );
 }
@@ -110,6 +110,7 @@ export function submit_authorization_request(): void {
   // One request per submission: Enter and the form's own submission are the same request.
   if (setupOut) return;
   setupOut = true;
+  setBusy('submit-signin', true);
   const schoolCode = inputValue('SchoolCode');
   const email = inputValue('StaffCode');
   showProgress();
@@ -119,6 +120,7 @@ export function submit_authorization_request(): void {
     {
       reply: (r) => {
         setupOut = false;
+        setBusy('submit-signin', false);
         hideProgress();
         if (isRefusal(r)) {
           invoke('ClearDeviceUserLocalStorage');
@@ -131,10 +133,11 @@ export function submit_authorization_request(): void {
         setFormatted(byId('notice_message'), r.message);
         showScreen('page_notice', 'page');
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         setupOut = false;
+        setBusy('submit-signin', false);
         hideProgress();
-        showErrorPage(commError(kind));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );

@@ -1,7 +1,7 @@
 import { invoke, register } from './actions';
 import { byClass, byId, hide, setText, setValue, show } from './dom';
 import { armEnvironmentChooser, InternetTest, SetEnvironment } from './environment';
-import { commError, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
+import { commErrorText, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
 import { formatDate } from './helpers';
 import { applyMigrationBanner } from './migration';
 import { httpUrl, rec, txt } from './reply';
@@ -196,9 +196,9 @@ export function startpage(): void {
   byClass('secondaryRow').forEach(hide);
 }
 
-function startFailure(kind: FailureKind): void {
+function startFailure(kind: FailureKind, statusText: string): void {
   hideProgress();
-  showErrorPage(commError(kind));
+  showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
 }
 
 function sessionNames(): void {

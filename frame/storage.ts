@@ -1,3 +1,5 @@
+import { readKey, removeKey, storageAvailable, writeKey } from '../lib/storage';
+
 // The app's local state, by key. Values are text; every key the app uses is listed here.
 
 export type StorageKey =
@@ -38,41 +40,24 @@ export type StorageKey =
   | 'totalBadge'
   | 'MigrateDropdown'
   | 'CategorysOpen'
+  // the browser's device id (kept by platform/browser.ts)
   | 'DeviceUUID';
 
-function ls(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 export function getItem(key: StorageKey): string | null {
-  return ls()?.getItem(key) ?? null;
+  return readKey(key);
 }
 
 /** Stores the value's text form; a missing reply field is stored as "undefined", which matches no flag. */
 export function setItem(key: StorageKey, value: unknown): void {
-  ls()?.setItem(key, String(value));
+  writeKey(key, value);
 }
 
 export function removeItem(key: StorageKey): void {
-  ls()?.removeItem(key);
+  removeKey(key);
 }
 
 /** Whether the device offers local storage at all (start-up stops with its own text when not). */
-export function storageAvailable(): boolean {
-  const s = ls();
-  if (!s) return false;
-  try {
-    s.setItem('__probe', '1');
-    s.removeItem('__probe');
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { storageAvailable };
 
 /** The value, or "" when the key is absent (what a request field sends for an unset key). */
 export function itemText(key: StorageKey): string {

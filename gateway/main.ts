@@ -6,7 +6,12 @@ import { DEMO } from './school';
 // `npm start`: the built page and the stand-in gateway on one address.
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const gw = createGateway({ pageDir: resolve(import.meta.dirname, '..', 'dist') });
+// A session unused this many hours ends (ZORBEL_SESSION_HOURS; a day when unset).
+const hours = Number(process.env.ZORBEL_SESSION_HOURS);
+const gw = createGateway({
+  pageDir: resolve(import.meta.dirname, '..', 'dist'),
+  ...(hours > 0 ? { sessionTtlMs: hours * 60 * 60 * 1000 } : {}),
+});
 
 serve({ fetch: gw.app.fetch, port, hostname: host }, (info) => {
   console.log(`Zorbel Staff is running: open http://${host}:${info.port}/`);

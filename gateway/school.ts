@@ -77,6 +77,8 @@ export interface Session {
   badPins: number;
   /** After too many wrong PINs the token's PIN checks are refused until then (ms since the epoch). */
   pinLockedUntil?: number;
+  /** The session ends at this time (ms since the epoch) unless it is used before: each use moves it on. */
+  expiresAt: number;
 }
 
 export interface AwardLog {
@@ -114,6 +116,8 @@ export interface DemoSchool {
   /** Each staff member's waiting counts, as the badge record of the session replies carries them. */
   badges: Map<string, BadgeRecord>;
   seq: number;
+  /** A session unused this long ends (a setting of the server). */
+  sessionTtlMs: number;
 }
 
 const EXPECTATIONS: Expectation[] = [
@@ -220,6 +224,7 @@ export function createSchool(): DemoSchool {
     extra: {},
     badges: new Map([['11', { ParentMessages: 1, AdminMessages: 2, ZORNotifications: 0, SchoolEvents: 1, SchoolRaffles: 0, MyStorePurchase: 1, SchoolStorePurchase: 0, CicoPlansToday: 1, CicoStudents: 2 }]]),
     seq: 0,
+    sessionTtlMs: SESSION_TTL_MS,
   };
 }
 
@@ -240,13 +245,65 @@ export function nextId(d: DemoSchool, prefix = ''): string {
   return prefix + String(d.seq);
 }
 
+/** An identifier nobody can guess from the ones before it (tokens, award log ids). */
+export function randomId(prefix = '', bytes = 18): string {
+  const b = new Uint8Array(bytes);
+  crypto.getRandomValues(b);
+  return prefix + Buffer.from(b).toString('base64url');
+}
+
+/** A session unused for a day ends, unless the server is given another time. */
+export const SESSION_TTL_MS = 24 * 60 * 60 * 1000;
+/** Sessions kept at most; beyond it the longest unused ones end. */
+export const MAX_SESSIONS = 10000;
+/** Revocations remembered (for tests to see what sign-out revoked). */
+export const MAX_REVOCATIONS = 100;
+
+/**
+ * Sessions are kept in the order of their last use, so the ones that ended are at the
+ * front: dropping them never looks at a live one.
+ */
+function dropEnded(d: DemoSchool, now: number): void {
+  for (const [token, s] of d.sessions) {
+    if (s.expiresAt > now && d.sessions.size <= MAX_SESSIONS) break;
+    d.sessions.delete(token);
+  }
+}
+
 /** Issues a new session token for a staff member in a mode. */
 export function issueToken(d: DemoSchool, st: Staff, mode: SessionMode): string {
-  const bytes = new Uint8Array(18);
-  crypto.getRandomValues(bytes);
-  const token = Buffer.from(bytes).toString('base64url');
-  d.sessions.set(token, { token, staffId: st._ID, schoolId: st.schoolId, mode, revoked: false, badPins: 0 });
+  const now = Date.now();
+  const token = randomId();
+  d.sessions.set(token, { token, staffId: st._ID, schoolId: st.schoolId, mode, revoked: false, badPins: 0, expiresAt: now + d.sessionTtlMs });
+  dropEnded(d, now);
   return token;
+}
+
+/** The live session of a token, its time moved on; an unknown, revoked or ended one is none. */
+export function liveSession(d: DemoSchool, token: string, now = Date.now()): Session | null {
+  const s = d.sessions.get(token);
+  if (!s || s.revoked) return null;
+  if (s.expiresAt <= now) {
+    d.sessions.delete(token);
+    return null;
+  }
+  s.expiresAt = now + d.sessionTtlMs;
+  // Re-inserted: the Map's order stays the order of last use.
+  d.sessions.delete(token);
+  d.sessions.set(token, s);
+  return s;
+}
+
+/** Ends a session now, as the time-out would (tests use it to reach `authorized: false`). */
+export function endSession(d: DemoSchool, token: string): void {
+  const s = d.sessions.get(token);
+  if (s) s.expiresAt = 0;
+}
+
+/** Remembers a revoked token; only the latest few are kept. */
+export function noteRevocation(d: DemoSchool, token: string): void {
+  d.revocations.push(token);
+  if (d.revocations.length > MAX_REVOCATIONS) d.revocations.splice(0, d.revocations.length - MAX_REVOCATIONS);
 }
 
 /** A staff member's badge record (every count 0 when nothing waits). */

@@ -29,7 +29,7 @@ async function reply(gw: Gateway, body: string): Promise<Record<string, unknown>
 }
 
 describe('dispatch', () => {
-  const gw = createGateway({ actions: TABLE });
+  const gw = createGateway({ actions: TABLE, logRequests: 10 });
 
   it.each([
     ['an unknown action, named', 'TODO=NoSuchThing', 'Unknown action: NoSuchThing'],

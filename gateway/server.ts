@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { allActions } from './actions/index';
@@ -6,7 +7,7 @@ import type { ActionTable, GatewayReply } from './actions/types';
 import { refuse } from './actions/types';
 import { mayUse } from './actions/modes';
 import { FieldError, parseFields } from './fields';
-import { createSchool, type DemoSchool, type Session } from './school';
+import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
 
 // The stand-in gateway: POST /mobile/appgateway.php dispatches on TODO to the action
 // table; it also serves the built page, photos and the other addresses the page opens.
@@ -36,14 +37,32 @@ export interface GatewayOptions {
   /** Folder of the built page to serve at "/". */
   pageDir?: string;
   actions?: ActionTable;
+  /**
+   * Keep the latest this many requests in `requests`, for tests; off (0) by default, since
+   * the log holds the passwords, PINs and tokens that requests carry.
+   */
+  logRequests?: number;
+  /** A gateway request's body and its fields, at most; larger ones are refused unread. */
+  maxBodyBytes?: number;
+  maxFields?: number;
+  /** A session unused this long ends (default: a day). */
+  sessionTtlMs?: number;
 }
+
+/** A gateway request's body at most: the page's largest requests are a few KB. */
+export const MAX_BODY_BYTES = 256 * 1024;
+/** Fields of one gateway request at most (a group award names each member). */
+export const MAX_FIELDS = 2000;
 
 export interface Gateway {
   app: Hono;
   school: DemoSchool;
+  /** The latest requests, only when `logRequests` asked for them. */
   requests: LoggedRequest[];
   override(action: string, o: Override): void;
   clearOverrides(): void;
+  /** Ends a session now, as its time-out would: its next request gets `authorized: false`. */
+  endSession(token: string): void;
 }
 
 const TOKEN_FIELDS = ['AuthorizationCheck', 'AuthCheck', 'AuthID'];
@@ -88,11 +107,20 @@ function sessionOf(school: DemoSchool, pairs: Map<string, string>): Session | nu
   for (const k of TOKEN_FIELDS) {
     const t = pairs.get(k);
     if (t) {
-      const s = school.sessions.get(t);
-      if (s && !s.revoked) return s;
+      const s = liveSession(school, t);
+      if (s) return s;
     }
   }
   return null;
+}
+
+/** More than `max` fields, counted without parsing (a field per "&"-separated part). */
+function tooManyFields(body: string, max: number): boolean {
+  let n = 1;
+  for (let i = body.indexOf('&'); i !== -1; i = body.indexOf('&', i + 1)) {
+    if (++n > max) return true;
+  }
+  return false;
 }
 
 // A photo the demo school has no file for shows a plain silhouette.
@@ -106,9 +134,12 @@ function defaultPhoto(): Response {
 
 export function createGateway(opts: GatewayOptions = {}): Gateway {
   const school = opts.school ?? createSchool();
+  if (opts.sessionTtlMs !== undefined) school.sessionTtlMs = opts.sessionTtlMs;
   const table = opts.actions ?? allActions;
   const overrides = new Map<string, Override>();
   const requests: LoggedRequest[] = [];
+  const logMax = Math.max(0, opts.logRequests ?? 0);
+  const maxFields = opts.maxFields ?? MAX_FIELDS;
   const app = new Hono();
 
   app.use('*', async (c, next) => {
@@ -117,18 +148,28 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
   });
   app.options('*', (c) => c.body(null, 204, { 'Access-Control-Allow-Methods': 'POST, GET', 'Access-Control-Allow-Headers': 'Content-Type' }));
 
-  app.post('/mobile/appgateway.php', async (c) => {
+  // The size is checked before the body is read (from its length, or as it streams in).
+  const gatewayBody = bodyLimit({
+    maxSize: opts.maxBodyBytes ?? MAX_BODY_BYTES,
+    onError: (c) => c.json(refuse('The request is too large.'), 413),
+  });
+
+  app.post('/mobile/appgateway.php', gatewayBody, async (c) => {
     let body: string;
     try {
       body = await c.req.text();
     } catch {
       return c.json(refuse('The request could not be read.'));
     }
+    if (tooManyFields(body, maxFields)) return c.json(refuse('The request has too many fields.'), 413);
     const f = parseFields(body);
     const action = f.get('TODO');
     const fields: Record<string, string> = {};
     for (const [k, v] of f.pairs) if (!(k in fields)) fields[k] = v;
-    requests.push({ action, pairs: f.pairs, fields });
+    if (logMax) {
+      requests.push({ action, pairs: f.pairs, fields });
+      if (requests.length > logMax) requests.splice(0, requests.length - logMax);
+    }
 
     const o = overrides.get(action);
     if (o) {
@@ -184,5 +225,6 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     requests,
     override: (action, o) => void overrides.set(action, o),
     clearOverrides: () => overrides.clear(),
+    endSession: (token) => endSession(school, token),
   };
 }

@@ -1,7 +1,7 @@
 import type { DeviceIdentity, InAppBrowser, Platform, PushEvents, ScanResult } from './types';
 import { pushSetting, registerWebPush } from './webpush';
-import { closeDialog, openDialog } from '../frame/dom';
-import { getItem, setItem } from '../frame/storage';
+import { closeDialog, openDialog } from '../lib/dialog';
+import { readKey, writeKey } from '../lib/storage';
 
 // Browser implementations of the device services. Dialogs are built with DOM calls (no
 // markup text) the first time they are needed.
@@ -166,10 +166,10 @@ function ask(text: string, title: string, buttons: string[]): Promise<number> {
 // ---- device identity: a random id kept on the device, the rest from the browser.
 
 function identity(): DeviceIdentity {
-  let uuid = getItem('DeviceUUID') ?? '';
+  let uuid = readKey('DeviceUUID') ?? '';
   if (!uuid) {
     uuid = typeof crypto?.randomUUID === 'function' ? crypto.randomUUID() : String(Date.now()) + Math.random().toString(16).slice(2);
-    setItem('DeviceUUID', uuid);
+    writeKey('DeviceUUID', uuid);
   }
   const ua = navigator.userAgent;
   const platform = /Android/i.test(ua) ? 'Android' : /iPhone|iPad|iPod/i.test(ua) ? 'iOS' : 'browser';
@@ -181,6 +181,19 @@ function identity(): DeviceIdentity {
     platform,
     name: 'Web',
   };
+}
+
+// ---- after the paint: a frame, then a task (the frame is on screen), then an idle moment
+// where the browser offers one (a second at most).
+
+function afterPaint(fn: () => void): void {
+  const idle = (): void => {
+    const ric = (globalThis as { requestIdleCallback?: (f: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+    if (ric) ric(fn, { timeout: 1000 });
+    else setTimeout(fn, 50);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(idle, 0));
+  else setTimeout(idle, 0);
 }
 
 // ---- in-app and system browser alike: a new window without an opener. Its page loads are not
@@ -242,6 +255,7 @@ export const browserPlatform: Platform = {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => fn(), { once: true });
       else queueMicrotask(fn);
     },
+    afterPaint,
   },
   resume: {
     onResume: (fn) =>

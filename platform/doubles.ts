@@ -19,6 +19,9 @@ export interface Doubles {
   online: boolean;
   reloads: number;
   resume: Array<() => void>;
+  /** Callbacks waiting for the paint (runPainted runs them). */
+  painted: Array<() => void>;
+  runPainted(): void;
   push: PushEvents | null;
   identity: { uuid: string; model: string; version: string; platform: string; name: string };
 }
@@ -39,6 +42,8 @@ export function makeDoubles(): Doubles {
     online: true,
     reloads: 0,
     resume: [],
+    painted: [],
+    runPainted: () => d.painted.splice(0).forEach((fn) => fn()),
     push: null,
     identity: { uuid: 'test-uuid', model: 'TestModel', version: '1.0', platform: 'test', name: 'Test Device' },
   };
@@ -82,6 +87,7 @@ export function makeDoubles(): Doubles {
       identity: () => ({ ...d.identity }),
       online: () => d.online,
       ready: (fn) => fn(),
+      afterPaint: (fn) => void d.painted.push(fn),
     },
     resume: { onResume: (fn) => void d.resume.push(fn) },
     push: {

@@ -66,6 +66,8 @@ export interface Platform {
     online(): boolean;
     /** The device-ready event: runs the callback once the device services are up. */
     ready(fn: () => void): void;
+    /** Runs the callback once what the page shows now is painted and the device is idle. */
+    afterPaint(fn: () => void): void;
   };
   resume: {
     /** Hooks the app's return to the foreground. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../frame/config';
+import { config } from '../lib/config';
 import { keyBytes, registerWebPush } from './webpush';
 
 // Without a push key the page never registers; with one, a browser that cannot do push

@@ -1,4 +1,4 @@
-import { config } from '../frame/config';
+import { config } from '../lib/config';
 import type { PushEvents } from './types';
 
 // Web push through the Push API and our service worker, only when a push key (the public

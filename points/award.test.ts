@@ -250,11 +250,16 @@ describe('award reply', () => {
     expect(p.visible('dpgsdiv')).toBe(false);
   });
 
-  it('a transport failure: the error page with the status text, the scan buttons back', async () => {
-    const p = await signedIn({ mode: '1', before: (_d, gw) => gw.override('asign', { status: 503, statusText: 'Service Unavailable' }) });
+  // The award names the failure's kind, never the reply's reason phrase.
+  it.each([
+    ['an HTTP error status', { status: 500, statusText: 'Internal Server Error' }, 'error'],
+    ['a body that is not JSON', { body: '<html>Server Error</html>' }, 'parsererror'],
+  ])('a transport failure (%s): the error page with the kind word, the scan buttons back', async (_n, override, kind) => {
+    const p = await signedIn({ mode: '1', before: (_d, gw) => gw.override('asign', override) });
     await p.tap('boxpoint4');
     await scan(p, 'button_scan', '100001');
-    expect(p.$('error_message').textContent).toBe('There was an error communicating with the server. Service Unavailable');
+    expect(p.screen()).toBe('page_error');
+    expect(p.$('error_message').textContent).toBe('There was an error communicating with the server. ' + kind);
     expect(p.$('button_scan').classList.contains('button-unavailable')).toBe(false);
     expect(p.visible('modal_loading_screen')).toBe(false);
   });
@@ -384,6 +389,18 @@ describe('name search', () => {
     await p.tap(document.querySelector<HTMLElement>('#scan-searchresults .result-row')!);
     expect(p.screen()).toBe('page_scan');
     expect(p.$('scan_message').textContent).toBe('No information found for the ID: 100012');
+  });
+
+  it.each([
+    ['an HTTP error status', { status: 500, statusText: 'Internal Server Error' }, 'error'],
+    ['a body that is not JSON', { body: 'OK' }, 'parsererror'],
+  ])('a failed search (%s) shows the kind word on the error page; the search buttons come back', async (_n, override, kind) => {
+    const p = await signedIn({ mode: '1', before: (_d, gw) => gw.override('SubOrgSrch', override) });
+    await p.tap('boxpoint3');
+    await p.call('scanSearch', 'Ava');
+    expect(p.screen()).toBe('page_error');
+    expect(p.$('error_message').textContent).toBe('There was an error communicating with the server. ' + kind);
+    expect(document.querySelector<HTMLButtonElement>('.stuSearch')!.disabled).toBe(false);
   });
 
   it('a refused search shows the error page; the search buttons come back', async () => {

@@ -1,6 +1,6 @@
 import { invoke, register } from '../frame/actions';
 import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, txt } from '../frame/reply';
@@ -98,6 +98,8 @@ interface Sent {
 }
 
 let awardOut = false;
+/** The latest award sent: a reply that comes after the time-out frees only its own award. */
+let awardSeq = 0;
 
 export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): void {
   if (cashierGuard()) return;
@@ -136,6 +138,7 @@ export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): vo
   CloseUndoWindow();
   ShowHideBigLoading();
   awardOut = true;
+  const mine = ++awardSeq;
   const token = itemText('AuthorizationCheck');
   send(
     'asign',
@@ -157,12 +160,12 @@ export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): vo
     },
     {
       reply: (r) => {
-        awardOut = false;
+        if (mine === awardSeq) awardOut = false;
         onAwardReply(r, sent);
       },
-      failure: (_kind, statusText) => {
-        awardOut = false;
-        showErrorPage(commError(statusText));
+      failure: (kind, statusText) => {
+        if (mine === awardSeq) awardOut = false;
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
         ShowHideBigLoading(1);
         toggleScanButtons('enabled');
       },
@@ -293,10 +296,10 @@ export function scanSearch(text: unknown): void {
       if (isRefusal(r)) showErrorPage(r.error_message);
       else showScanSearchResults(r, amount);
     },
-    failure: (_kind, statusText) => {
+    failure: (kind, statusText) => {
       searchOut = false;
       searchButtons(true);
-      showErrorPage(commError(statusText));
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }

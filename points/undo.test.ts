@@ -90,7 +90,8 @@ describe('undo', () => {
 
   it.each([
     ['an empty log', null, 'Sorry, there was an error with the undo function.'],
-    ['a transport failure', { status: 502, statusText: 'Bad Gateway' }, 'There was an error communicating with the server. Bad Gateway'],
+    ['a transport failure', { status: 502, statusText: 'Bad Gateway' }, 'There was an error communicating with the server. error'],
+    ['a reply that is not JSON', { body: 'Bad Gateway' }, 'There was an error communicating with the server. parsererror'],
   ])('%s shows the error page', async (_n, override, text) => {
     const p = await signedIn({ mode: '1' });
     if (override) {

@@ -1,6 +1,6 @@
 import { register } from '../frame/actions';
 import { byClass, byId, hide, show } from '../frame/dom';
-import { commError, isRefusal, send } from '../frame/gateway';
+import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { txt } from '../frame/reply';
 import { showErrorPage } from '../frame/screen';
 import { state } from '../frame/state';
@@ -77,8 +77,8 @@ export function undoclick(): void {
         else panelMessage(mode, txt(r.message));
         done();
       },
-      failure: (_kind, statusText) => {
-        showErrorPage(commError(statusText));
+      failure: (kind, statusText) => {
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
         done();
       },
     },

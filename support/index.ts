@@ -1,4 +1,5 @@
 import { register } from '../frame/actions';
+import './cico';
 import '../www/css/support.css';
 import { referralSearchFunctions } from './referral';
 import { referralFormFunctions } from './referralForm';
@@ -7,6 +8,5 @@ import { selFunctions } from './sel';
 import { selCheckFunctions } from './selCheck';
 
 // The support chunk: registers every page function named in support/names.ts.
-register({});
 register({ ...referralSearchFunctions, ...referralFormFunctions, ...referralSubmitFunctions });
 register({ ...selFunctions, ...selCheckFunctions });

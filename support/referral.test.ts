@@ -126,8 +126,8 @@ describe('the form', () => {
   }, 20_000);
 
   it('"Now" writes the date and time in the checked formats', async () => {
-    const p = await signedIn({ mode: '1' });
     vi.setSystemTime(new Date(2027, 0, 4, 0, 7));
+    const p = await signedIn({ mode: '1' });
     await openReferralForm(p, 'minor');
     await p.tap(p.$('page_give_referral').querySelector<HTMLElement>('.referral-now')!);
     expect([(p.$('RefDate') as HTMLInputElement).value, (p.$('RefTime') as HTMLInputElement).value]).toEqual(['01/04/2027', '12:07 AM']);

@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
-import { byClass, byId, inputValue, setText, setValue, show, toggle } from '../frame/dom';
-import { commError, isRefusal, send, type Reply } from '../frame/gateway';
+import { byClass, byId, inputValue, setBusy, setText, setValue, show, toggle } from '../frame/dom';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { entityText } from '../frame/helpers';
 import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
@@ -26,8 +26,7 @@ export function referralKind(): ReferralKind {
 }
 
 function searchButton(enabled: boolean): void {
-  const b = byId<HTMLButtonElement>('button_referralsearch');
-  if (b) b.disabled = !enabled;
+  setBusy('button_referralsearch', !enabled);
 }
 
 export function showReferral(justGaveReferral?: unknown, referralType?: unknown): void {
@@ -42,9 +41,9 @@ export function showReferral(justGaveReferral?: unknown, referralType?: unknown)
     { SchoolID: itemText('SchoolID') },
     {
       reply: () => ShowHideBigLoading(1),
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         ShowHideBigLoading(1);
-        showErrorPage(commError(kind));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
         invoke('toggleScanButtons', 'enabled');
       },
     },
@@ -82,10 +81,10 @@ export function referralSearch(searchval?: unknown): void {
       populateReferralTypes(r);
       invoke('CheckExpChange', r.exp_count, r.exp_newtype);
     },
-    failure: (kind) => {
+    failure: (kind, statusText) => {
       searching = false;
       searchButton(true);
-      showErrorPage(commError(kind));
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
 }
@@ -167,7 +166,7 @@ export function populateReferralTypes(replyFromSearch: Reply): void {
         showReferralSearchResults(replyFromSearch);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
-      failure: (kind) => showErrorPage(commError(kind)),
+      failure: (kind, statusText) => showErrorPage(commErrorText(kind, statusText, { ends: 'kind' })),
     },
   );
 }

@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
-import { byClass, byId, closeDialog, hide, inputValue, openDialog, setText, setValue, show, toggle } from '../frame/dom';
-import { commError, isRefusal, send } from '../frame/gateway';
+import { byClass, byId, closeDialog, hide, inputValue, openDialog, setBusy, setText, setValue, show, toggle } from '../frame/dom';
+import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { set_now_two_fields } from '../frame/helpers';
 import { html, setHtml } from '../frame/markup';
 import { setBackButton } from '../frame/menu';
@@ -33,10 +33,9 @@ function resetForm(): void {
 export const submission = { out: false };
 
 export function submitButtonsEnabled(enabled: boolean): void {
-  ['submitreferralbutton', 'cancelreferralbutton', 'referralSaveLater', 'referralSubmitOffice'].forEach((id) => {
-    const b = byId<HTMLButtonElement>(id);
-    if (b) b.disabled = !enabled;
-  });
+  ['submitreferralbutton', 'referralSaveLater', 'referralSubmitOffice'].forEach((id) => setBusy(id, !enabled));
+  const cancel = byId<HTMLButtonElement>('cancelreferralbutton');
+  if (cancel) cancel.disabled = !enabled;
 }
 
 export function ReferralsMM(): void {
@@ -119,9 +118,9 @@ export function showReferralPopup(studentID?: unknown, studentName?: unknown): v
         setBackButton('closeReferralForm');
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         opening = false;
-        showErrorPage(commError(kind));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );
@@ -167,9 +166,9 @@ export function show_modal_minor_referral_list(): void {
         setText('modal_minor_referral_header', `${txt(r.minorname)} for ${txt(r.studentname)}`);
         openDialog('modal_minor_referral_list');
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         minorsOut = false;
-        minorsFailed(commError(kind), false);
+        minorsFailed(commErrorText(kind, statusText, { ends: 'kind' }), false);
       },
     },
   );

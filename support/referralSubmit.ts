@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
 import { byClass, byId, closeDialog, inputValue, openDialog, setText } from '../frame/dom';
-import { commError, isRefusal, send, type Fields } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type Fields } from '../frame/gateway';
 import { validateDate, validateTime } from '../frame/helpers';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
@@ -137,8 +137,8 @@ export function GiveReferral(status?: unknown): void {
       showReferral(1, referralKind());
       invoke('CheckExpChange', r.exp_count, r.exp_newtype);
     },
-    failure: (kind) => {
-      notSent(commError(kind) + '.' + MAYBE_RECORDED);
+    failure: (kind, statusText) => {
+      notSent(commErrorText(kind, statusText, { ends: 'kind' }) + '.' + MAYBE_RECORDED);
       invoke('toggleScanButtons', 'enabled');
     },
   });

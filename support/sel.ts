@@ -1,6 +1,6 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { byId, isShown, setText, show } from '../frame/dom';
-import { commError, isRefusal, send } from '../frame/gateway';
+import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { html, sanitize, setHtml, type SafeHtml } from '../frame/markup';
 import { setBackButton } from '../frame/menu';
 import { httpUrl, int, isRec, recs, txt } from '../frame/reply';
@@ -115,9 +115,9 @@ export function showSELGuide(): void {
         );
         paintIcons(guide);
       },
-      failure: (kind) => {
+      failure: (kind, statusText) => {
         guideOut = false;
-        showErrorPage(commError(kind));
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },
   );
@@ -167,9 +167,9 @@ export function ViewSelStatus(studentID?: unknown): void {
         setBackButton('SelBack');
         showScreen('page_sel_view', 'page');
       },
-      failure: (_kind, statusText) => {
+      failure: (kind, statusText) => {
         historyOut = false;
-        showErrorText(commError(statusText));
+        showErrorText(commErrorText(kind, statusText, { ends: 'statusText' }));
       },
     },
   );

@@ -1,5 +1,5 @@
-import { byClass, byId, slideDown, slideUp, setText } from '../frame/dom';
-import { commError, isRefusal, send } from '../frame/gateway';
+import { byClass, byId, setBusy, setText, slideDown, slideUp } from '../frame/dom';
+import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { html, setHtml } from '../frame/markup';
 import { setBackButton } from '../frame/menu';
 import { int, rec, recs, txt } from '../frame/reply';
@@ -102,18 +102,14 @@ export function ShowNewSelCheck(): void {
         ClearNewSel();
         showScreen('page_sel_checkin', 'page');
       },
-      failure: (_kind, statusText) => {
+      failure: (kind, statusText) => {
         startOut = false;
-        showErrorText(commError(statusText));
+        showErrorText(commErrorText(kind, statusText, { ends: 'statusText' }));
       },
     },
   );
 }
 
-function sending(on: boolean): void {
-  const b = byId<HTMLButtonElement>(SUBMIT);
-  if (b) b.disabled = on;
-}
 
 let submitOut = false;
 
@@ -129,14 +125,14 @@ export function SubmitNewSelCheck(): void {
   const text = note()?.value ?? '';
   const comment = noteTick()?.checked && text !== '' ? text : '';
   submitOut = true;
-  sending(true);
+  setBusy(SUBMIT, true);
   send(
     'SubmitNewSEL',
     { TODO: 'SubmitNewSEL', StudentID: student, IssuerID: itemText('StaffID'), IncludeNote: comment, SELType: status, School: itemText('SchoolID'), FromApp: true },
     {
       reply: (r) => {
         submitOut = false;
-        sending(false);
+        setBusy(SUBMIT, false);
         if (isRefusal(r)) {
           showErrorText(r.error_message);
           return;
@@ -145,10 +141,10 @@ export function SubmitNewSelCheck(): void {
         alert(`${txt(r.studentName)} \r\n status has been set to ${txt(r.SelStatus)}.`, 'SEL Status Set');
         returnFromSel();
       },
-      failure: (_kind, statusText) => {
+      failure: (kind, statusText) => {
         submitOut = false;
-        sending(false);
-        showErrorText(commError(statusText));
+        setBusy(SUBMIT, false);
+        showErrorText(commErrorText(kind, statusText, { ends: 'statusText' }));
       },
     },
   );

@@ -66,7 +66,8 @@ export async function bootPage(opts: BootOptions = {}): Promise<Page> {
   localStorage.clear();
   for (const [k, v] of Object.entries(opts.storage ?? {})) localStorage.setItem(k, v);
 
-  const gw = createGateway(opts);
+  // The tests read what the page sent from the gateway's request log.
+  const gw = createGateway({ logRequests: 10000, ...opts });
   const dev = makeDoubles();
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));

@@ -58,6 +58,18 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
   StartNewSelCheckin: { staff: '11', pairs: [['SchoolID', '1'], ['StudentID', '1001'], ['FromApp', 'true']] },
   GetRecentSELStatuses: { staff: '11', pairs: [['StudentID', '1007'], ['FromApp', 'true']] },
   SubmitNewSEL: { staff: '11', pairs: [['StudentID', '1001'], ['IssuerID', '11'], ['IncludeNote', 'Fine today'], ['SELType', '1'], ['School', '1'], ['FromApp', 'true']] },
+  GetMyCICOStudents: { staff: '11', pairs: [['User', '11']] },
+  GetDailyPlan: { staff: '11', pairs: [['SubOrg', '1'], ['StudentID', '1001'], ['Type', 'teacherCheckIn'], ['StaffID', '11']] },
+  CheckInCheckOut: {
+    staff: '11',
+    pairs: [
+      ['SubOrg', '1'], ['DailyID', 'D6'], ['StaffID', '11'], ['Type', 'checkTeacher'],
+      ['GoalResults[0][Name]', '101'], ['GoalResults[0][Value]', '3'], ['GoalResults[0][Teacher]', '11'],
+      ['GoalResults[1][Name]', '102'], ['GoalResults[1][Value]', '2'], ['GoalResults[1][Teacher]', '11'],
+      ['GoalResults[2][Name]', '103'], ['GoalResults[2][Value]', '1'], ['GoalResults[2][Teacher]', '11'],
+      ['Comment', 'Good'], ['ClassNumber', '2'],
+    ],
+  },
 };
 
 const HUGE = 'x'.repeat(200_000);

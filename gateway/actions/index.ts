@@ -3,7 +3,8 @@ import { actions as start } from './start';
 import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
+import { actions as cico } from './cico';
 import { actions as referral } from './referral';
 import { actions as sel } from './sel';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...referral, ...sel };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...cico, ...referral, ...sel };

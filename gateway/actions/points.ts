@@ -1,14 +1,10 @@
 import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
 import { FieldError } from '../fields';
-import { nextId, schoolById, type School, type Staff, type Student } from '../school';
+import { awardById, bookAward, pointsGiven } from '../awards';
+import { dayKey, schoolById, type School, type Staff, type Student } from '../school';
 
 // Points for one student (asign), its undo, and the school directory search.
-
-function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 function word(s: School, n: number): string {
   const name = s._PointsName;
@@ -60,11 +56,6 @@ function pointsOf(ctx: Ctx, s: School): number {
   return total;
 }
 
-function givenToday(ctx: Ctx, student: Student, staffId: string): number {
-  const day = today();
-  return ctx.school.awards.filter((a) => a.studentId === student._ID && a.staffId === staffId && a.day === day && !a.undone).reduce((n, a) => n + a.points, 0);
-}
-
 function asign(ctx: Ctx): GatewayReply {
   const { f, school, session } = ctx;
   const s = ownSchool(ctx, 'SchoolID');
@@ -89,11 +80,10 @@ function asign(ctx: Ctx): GatewayReply {
     return { ...base, message: `${fullName(student)} has ${student._CurrentBalance} ${word(s, student._CurrentBalance)}.`, message_comment: '' };
   }
   const points = pointsOf(ctx, s);
-  if (s.dailyPointCap > 0 && givenToday(ctx, student, staffId) + points > s.dailyPointCap) {
+  if (s.dailyPointCap > 0 && pointsGiven(school, staffId, student._ID) + points > s.dailyPointCap) {
     return refuse(`You can give ${fullName(student)} at most ${s.dailyPointCap} ${word(s, s.dailyPointCap)} a day.`, { pointCap: true, ...expFields(s) });
   }
-  const log = { id: nextId(school, 'L'), studentId: student._ID, staffId, points, day: today(), undone: false };
-  school.awards.push(log);
+  const log = bookAward(school, { studentId: student._ID, staffId, points, day: dayKey(), undone: false });
   student._CurrentBalance += points;
   const comment = f.get('Comment').trim();
   return {
@@ -103,6 +93,9 @@ function asign(ctx: Ctx): GatewayReply {
     logs_array: [log.id],
   };
 }
+
+/** Log entries one undo may name. */
+export const UNDO_MAX_IDS = 10;
 
 function undo(ctx: Ctx): GatewayReply {
   const { f, school, session } = ctx;
@@ -114,8 +107,10 @@ function undo(ctx: Ctx): GatewayReply {
     return refuse('The undo could not be read.');
   }
   if (!Array.isArray(ids) || !ids.length || ids.some((x) => typeof x !== 'string' && typeof x !== 'number')) return refuse('The undo could not be read.');
+  // An undo takes back one award: a handful of log entries at most.
+  if (ids.length > UNDO_MAX_IDS) return refuse('The undo names too many awards.');
   // A log named twice is taken back once.
-  const logs = [...new Set(ids.map(String))].map((id) => school.awards.find((a) => a.id === id));
+  const logs = [...new Set(ids.map(String))].map((id) => awardById(school, id));
   if (logs.some((l) => !l || l.staffId !== session!.staffId)) return refuse('That award could not be found.');
   if (logs.some((l) => l!.undone)) return refuse('That award was already taken back.');
   let total = 0;

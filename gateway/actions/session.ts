@@ -1,4 +1,5 @@
-import { currentBadges, dayKey, issueToken, schoolById, staffById, type DemoSchool, type School, type Session, type Staff } from '../school';
+import { pointsGiven } from '../awards';
+import { currentBadges, issueToken, schoolById, staffById, type DemoSchool, type School, type Session, type Staff } from '../school';
 import { dailyGoal, schoolRecord } from './start';
 import { refuse, type ActionTable, type GatewayReply } from './types';
 
@@ -11,12 +12,6 @@ function sessionOwner(d: DemoSchool, session: Session | null): { staff: Staff; s
   const staff = session ? staffById(d, session.staffId) : undefined;
   const school = session ? schoolById(d, session.schoolId) : undefined;
   return staff && school ? { staff, school } : null;
-}
-
-/** Points a staff member gave today, undone awards not counted. */
-function awardedToday(d: DemoSchool, staffId: string): number {
-  const today = dayKey();
-  return d.awards.filter((a) => a.staffId === staffId && a.day === today && !a.undone).reduce((sum, a) => sum + a.points, 0);
 }
 
 const expectationFields = (s: School): GatewayReply => ({ exp_count: s.expectations.length, exp_newtype: s._ExpectationsType });
@@ -38,7 +33,7 @@ export const actions: ActionTable = {
         ...expectationFields(s),
         CommentActive: s._AllowComments,
         DPG: dailyGoal(s),
-        StaffAwardedToday: awardedToday(d, st._ID),
+        StaffAwardedToday: pointsGiven(d, st._ID),
         has_cico: s._CicoActive === '1' ? '1' : '0',
         has_referrals: s._FullReferrals === '1' ? '1' : '0',
         has_referrals_type: s._ReferralsActivated,

@@ -1,4 +1,4 @@
-import { currentBadges, schoolById, staffById, type DemoSchool, type School, type Session, type Staff } from '../school';
+import { currentBadges, noteRevocation, schoolById, staffById, type DemoSchool, type School, type Session, type Staff } from '../school';
 import { refuse, type Action, type ActionTable, type GatewayReply } from './types';
 
 // Reachability, the activity check and the profile fetch of a set-up device user, and the
@@ -95,7 +95,7 @@ export const actions: ActionTable = {
     handle: ({ school: d, session }) => {
       if (!session) return refuse('Your session has expired. Please sign in again.', { authorized: false });
       session.revoked = true;
-      d.revocations.push(session.token);
+      noteRevocation(d, session.token);
       return { error: false, message: 'The session was deauthorized.' };
     },
   },

@@ -1,0 +1,33 @@
+// Build settings (ZORBEL_* in the environment or .env at build time). An unset site
+// address means the page's own origin, so the page served by the stand-in gateway talks
+// to it with no set-up.
+
+function setting(v: unknown): string {
+  return typeof v === 'string' ? v.trim().replace(/\/+$/, '') : '';
+}
+
+const env = import.meta.env as Record<string, unknown>;
+
+export function origin(): string {
+  return globalThis.location?.origin && globalThis.location.origin !== 'null' ? globalThis.location.origin : '';
+}
+
+export const config = {
+  siteProduction: () => setting(env.ZORBEL_SITE_PRODUCTION) || origin(),
+  siteTest: () => setting(env.ZORBEL_SITE_TEST) || origin(),
+  siteDemo: () => setting(env.ZORBEL_SITE_DEMO) || origin(),
+  /** Sibling staff-recognition site hosts. */
+  siblingProduction: () => setting(env.ZORBEL_SIBLING_PRODUCTION) || origin(),
+  siblingTest: () => setting(env.ZORBEL_SIBLING_TEST) || origin(),
+  /** Support site host. */
+  supportSite: () => setting(env.ZORBEL_SUPPORT_SITE) || origin(),
+  /** Public key for web push; without it the page never registers for push. */
+  pushKey: () => setting(env.ZORBEL_PUSH_KEY),
+  /** The product's social pages and privacy policy; an unset one opens nothing. */
+  socialPages: (): Record<string, string> => ({
+    facebook: setting(env.ZORBEL_FACEBOOK_URL),
+    twitter: setting(env.ZORBEL_TWITTER_URL),
+    pinterest: setting(env.ZORBEL_PINTEREST_URL),
+    privacy: setting(env.ZORBEL_PRIVACY_URL),
+  }),
+};
