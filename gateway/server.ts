@@ -195,7 +195,7 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
       }
     }
     try {
-      return c.json(entry.handle({ f, school, session }));
+      return c.json(entry.handle({ f, school, session, origin: new URL(c.req.url).origin }));
     } catch (e) {
       if (e instanceof FieldError) return c.json(refuse(e.message));
       return c.json(refuse('The request could not be handled.'));

@@ -58,6 +58,12 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
   StartNewSelCheckin: { staff: '11', pairs: [['SchoolID', '1'], ['StudentID', '1001'], ['FromApp', 'true']] },
   GetRecentSELStatuses: { staff: '11', pairs: [['StudentID', '1007'], ['FromApp', 'true']] },
   SubmitNewSEL: { staff: '11', pairs: [['StudentID', '1001'], ['IssuerID', '11'], ['IncludeNote', 'Fine today'], ['SELType', '1'], ['School', '1'], ['FromApp', 'true']] },
+  ItmSrch: { staff: '11', pairs: [['SearchValue', '%%%'], ['MobileTeacherID', '11'], ['StoreID', '7']] },
+  StudentBuyLookup: { staff: '11', pairs: [['StudentID', '100001'], ['Teacher', '11'], ['SubOrgID', '1'], ['IsEvent', '0'], ['Event', '']] },
+  MobileBuyItems: {
+    staff: '11',
+    pairs: [['StudentID', '1001'], ['Redeem', 'Later'], ['PurchaseItemIDs', '{"501":"1","504":"2"}'], ['OverRide', '0'], ['StoreID', '7'], ['Teacher', '11']],
+  },
   GetMyCICOStudents: { staff: '11', pairs: [['User', '11']] },
   GetDailyPlan: { staff: '11', pairs: [['SubOrg', '1'], ['StudentID', '1001'], ['Type', 'teacherCheckIn'], ['StaffID', '11']] },
   CheckInCheckOut: {

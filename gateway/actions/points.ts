@@ -6,22 +6,22 @@ import { dayKey, schoolById, type School, type Staff, type Student } from '../sc
 
 // Points for one student (asign), its undo, and the school directory search.
 
-function word(s: School, n: number): string {
+export function word(s: School, n: number): string {
   const name = s._PointsName;
   if (n < 2) return name.endsWith('s') ? name.slice(0, -1) : name;
   return name.endsWith('s') ? name : name + 's';
 }
 
-function fullName(st: { _FirstName: string; _LastName: string }): string {
+export function fullName(st: { _FirstName: string; _LastName: string }): string {
   return `${st._FirstName} ${st._LastName}`;
 }
 
-function expFields(s: School): GatewayReply {
+export function expFields(s: School): GatewayReply {
   return { exp_count: s._ExpectationsType === '1' ? 0 : s.expectations.length, exp_newtype: s._ExpectationsType };
 }
 
 /** The session's school; a request naming another school is refused. */
-function ownSchool(ctx: Ctx, field: string): School {
+export function ownSchool(ctx: Ctx, field: string): School {
   const s = ctx.session ? schoolById(ctx.school, ctx.session.schoolId) : undefined;
   if (!s) throw new FieldError('Your school could not be found.');
   const named = ctx.f.get(field);
