@@ -8,6 +8,7 @@ import { refuse } from './actions/types';
 import { mayUse } from './actions/modes';
 import { FieldError, parseFields } from './fields';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
+import { recognitionPages } from './recognitionPages';
 
 // The stand-in gateway: POST /mobile/appgateway.php dispatches on TODO to the action
 // table; it also serves the built page, photos and the other addresses the page opens.
@@ -208,6 +209,8 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const rel = path.replace(/^\/photos\//, '');
     return fileResponse(join(here, 'photos'), rel) ?? fileResponse(join(here, 'photos'), 'default.png') ?? defaultPhoto();
   });
+
+  recognitionPages(app, school);
 
   if (opts.pageDir) {
     const root = resolve(opts.pageDir);

@@ -2,6 +2,15 @@ import type { InAppBrowser, Platform, PushEvents, ScanResult } from './types';
 
 // Test doubles: they record what the page asked of the device and answer from a script.
 
+/** An in-app browser the page opened: a test fires its page loads and its closing. */
+export interface FakeBrowser {
+  url: string;
+  hidden: boolean;
+  /** Closed by the page (close()). */
+  closedByPage: boolean;
+  fire(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', url?: string): void;
+}
+
 export interface Doubles {
   platform: Platform;
   /** Queued scanner results (a text, or null for cancelled); an empty queue cancels. */
@@ -14,6 +23,10 @@ export interface Doubles {
   badge: number | null;
   played: string[];
   opened: Array<{ url: string; target: string; hidden: boolean }>;
+  /** The in-app browsers (target "_blank") among them, in order. */
+  browsers: FakeBrowser[];
+  /** Set to make the clipboard refuse the copy. */
+  clipboardFails: boolean;
   copied: string[];
   pickedFile: File | null;
   online: boolean;
@@ -37,6 +50,8 @@ export function makeDoubles(): Doubles {
     badge: null,
     played: [],
     opened: [],
+    browsers: [],
+    clipboardFails: false,
     copied: [],
     pickedFile: null,
     online: true,
@@ -78,10 +93,29 @@ export function makeDoubles(): Doubles {
     browser: {
       open: (url, target, options): InAppBrowser => {
         d.opened.push({ url, target, hidden: !!options?.hidden });
-        return { on: () => undefined, close: () => undefined };
+        const fns: Array<[string, (url: string) => void]> = [];
+        const fake: FakeBrowser = {
+          url,
+          hidden: !!options?.hidden,
+          closedByPage: false,
+          fire: (event, at = '') => fns.filter(([e]) => e === event).forEach(([, fn]) => fn(at)),
+        };
+        if (target === '_blank') d.browsers.push(fake);
+        return {
+          on: (event, fn) => void fns.push([event, fn]),
+          close: () => {
+            fake.closedByPage = true;
+            fake.fire('exit');
+          },
+        };
       },
     },
-    clipboard: { copy: async (text) => void d.copied.push(text) },
+    clipboard: {
+      copy: async (text) => {
+        if (d.clipboardFails) throw new Error('The clipboard refused.');
+        d.copied.push(text);
+      },
+    },
     files: { pick: async () => d.pickedFile },
     device: {
       identity: () => ({ ...d.identity }),

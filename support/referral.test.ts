@@ -5,6 +5,9 @@ import { referralsOf } from '../gateway/referralData';
 
 // Referrals: the search screen of each kind, the form, its checks and the request it sends.
 
+// Each case boots the page and walks several screens: slow when the whole suite runs at once.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -123,7 +126,7 @@ describe('the form', () => {
     await openReferralForm(p, 'major');
     expect(['otherDescribeSection', 'otherMinReason', 'otherLocation'].map((id) => p.visible(id))).toEqual([false, false, false]);
     expect((p.$('LocationOther') as HTMLInputElement).value).toBe('');
-  }, 20_000);
+  });
 
   it('"Now" writes the date and time in the checked formats', async () => {
     vi.setSystemTime(new Date(2027, 0, 4, 0, 7));
@@ -152,7 +155,7 @@ describe('the form', () => {
     const rows = Array.from(p.$('currentMinorsTable').querySelectorAll('tr')).map((r) => Array.from(r.cells).map((c) => c.textContent));
     expect(rows).toEqual([['Date', 'Staff', 'Problem Behavior'], ['01/04/2027', 'Dana Rivera', 'Off Task']]);
     expect(p.sent('GetMyMinors').at(-1)).toMatchObject({ pageUser: '11', SchoolID: '1', StudentID: '1002' });
-  }, 20_000);
+  });
 });
 
 const MINOR: Array<[string, string]> = [
@@ -293,7 +296,7 @@ describe('the checks before sending', () => {
     await p.tap('cancelreferralbutton');
     await openReferralForm(p, 'major');
     expect(checkbox('SendMail').checked).toBe(false);
-  }, 20_000);
+  });
 
   it('in a cashier session sending lands on the store', async () => {
     const p = await signedIn({ mode: '1' });

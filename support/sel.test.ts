@@ -6,6 +6,9 @@ import { recentSel } from '../gateway/selData';
 // SEL: the new check from the Last Action panel, the history, the guide, and the return to
 // the point screen or the group they were entered from.
 
+// Each case boots the page and walks several screens: slow when the whole suite runs at once.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -74,7 +77,7 @@ describe('a new SEL check from the Last Action panel', () => {
     expect(recentSel(p.school, '1001')[0]).toMatchObject({ typeId: '2', note: 'Tired after the trip', issuerId: '11' });
     // The form was cleared for the next check.
     expect([(p.$('includeSelNote') as HTMLInputElement).checked, (p.$('selCheckinNote') as HTMLTextAreaElement).value, p.visible('selCheckinNote')]).toEqual([false, '', false]);
-  }, 20_000);
+  });
 
   it.each([
     ['ticked with a text', true, 'ok', 'ok'],

@@ -58,6 +58,10 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
   StartNewSelCheckin: { staff: '11', pairs: [['SchoolID', '1'], ['StudentID', '1001'], ['FromApp', 'true']] },
   GetRecentSELStatuses: { staff: '11', pairs: [['StudentID', '1007'], ['FromApp', 'true']] },
   SubmitNewSEL: { staff: '11', pairs: [['StudentID', '1001'], ['IssuerID', '11'], ['IncludeNote', 'Fine today'], ['SELType', '1'], ['School', '1'], ['FromApp', 'true']] },
+  GetCorvaneID: { staff: '11', pairs: [['SchoolID', '1'], ['MobileCode', 'T12']] },
+  CreateCorvaneAuth: { staff: '11', pairs: [['SubOrgID', '1'], ['StaffID', '11'], ['Recommending', 'CV12']] },
+  GetEncryptedUserName: { staff: '11', pairs: [['StaffID', '11']] },
+  CreateNewAuth: { staff: '11', pairs: [['StaffID', '11'], ['SubOrg', '1'], ['StudentID', '100001'], ['Type', 'student']] },
   ItmSrch: { staff: '11', pairs: [['SearchValue', '%%%'], ['MobileTeacherID', '11'], ['StoreID', '7']] },
   StudentBuyLookup: { staff: '11', pairs: [['StudentID', '100001'], ['Teacher', '11'], ['SubOrgID', '1'], ['IsEvent', '0'], ['Event', '']] },
   MobileBuyItems: {

@@ -3,9 +3,10 @@ import { actions as start } from './start';
 import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
+import { actions as recognition } from './recognition';
 import { actions as store } from './store';
 import { actions as cico } from './cico';
 import { actions as referral } from './referral';
 import { actions as sel } from './sel';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...store, ...cico, ...referral, ...sel };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...referral, ...sel };
