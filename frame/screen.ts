@@ -2,7 +2,7 @@ import { byClass, byId, closeDialog, fadeIn, fadeOut, hide, scrollToTop, setText
 import { setFormatted } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
-import { invoke, prefetchChunks, register, setChunkFailureHandler } from './actions';
+import { invoke, invokeLoaded, prefetchChunks, register, setChunkFailureHandler } from './actions';
 import { COMM_ERROR } from './gateway';
 import { platform } from '../platform';
 
@@ -154,7 +154,7 @@ export function hideProgress(): void {
  * `unbindScrollBottom`, which detaches `scrollBottomFunction`), then the menu opens or closes.
  */
 function HeaderMenuTap(): void {
-  invoke('unbindScrollBottom');
+  invokeLoaded('unbindScrollBottom');
   invoke('LoadMainMenu');
 }
 

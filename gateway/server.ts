@@ -146,6 +146,10 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
   app.use('*', async (c, next) => {
     await next();
     c.res.headers.set('Access-Control-Allow-Origin', '*');
+    // No other site may show the page (or anything else of ours) in a frame: a page meta
+    // policy cannot forbid that, only a header can.
+    c.res.headers.set('X-Frame-Options', 'DENY');
+    c.res.headers.set('Content-Security-Policy', "frame-ancestors 'none'");
   });
   app.options('*', (c) => c.body(null, 204, { 'Access-Control-Allow-Methods': 'POST, GET', 'Access-Control-Allow-Headers': 'Content-Type' }));
 

@@ -6,7 +6,8 @@ import { actions as session } from './session';
 import { actions as recognition } from './recognition';
 import { actions as store } from './store';
 import { actions as cico } from './cico';
+import { actions as messaging } from './messaging';
 import { actions as referral } from './referral';
 import { actions as sel } from './sel';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...referral, ...sel };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...messaging, ...referral, ...sel };
