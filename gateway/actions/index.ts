@@ -4,5 +4,6 @@ import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
 import { actions as cico } from './cico';
+import { actions as cicoCoach } from './cicoCoach';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...cico };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...cico, ...cicoCoach };
