@@ -35,7 +35,7 @@ function directoryReply(): string {
   return JSON.stringify({ error: false, students, studentlength: ROWS, teachers: [], teacherlength: 0, exp_count: 0, exp_newtype: '1' });
 }
 
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   await page.locator('#schoolsearch').pressSequentially('Maple');
   await page.locator('#schoolsearch_list .school_row', { hasText: 'Maple Grove Elementary' }).click();
   await page.locator('#StaffCode').fill('teacher@maplegrove.demo');

@@ -11,6 +11,7 @@ import { buildPage } from '../e2e/setup';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/helpers';
 import { pointsBench } from './points';
 import { gatewayAbuseBench } from './gateway';
+import { cicoBench } from './cico';
 
 // `npm run bench`: builds the page into a temporary folder and measures it. Each case
 // adds its own lines; later work adds cases to `benchCases`.
@@ -103,7 +104,7 @@ const firstScreen: BenchCase = {
   },
 };
 
-export const benchCases: BenchCase[] = [sizes, firstScreen, pointsBench, gatewayAbuseBench];
+export const benchCases: BenchCase[] = [sizes, firstScreen, pointsBench, gatewayAbuseBench, cicoBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));

@@ -1,8 +1,8 @@
 import { invoke } from '../frame/actions';
-import { byClass, byId, hide, show } from '../frame/dom';
+import { byClass, byId, hide, inputValue, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { formatDate, entityText } from '../frame/helpers';
-import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
+import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { txt } from '../frame/reply';
 import { ResetScreen, ShowHideBigLoading, showErrorPage, showScreen } from '../frame/screen';
 import { photoOf } from '../frame/search';
@@ -30,11 +30,33 @@ export function planCardMarkup(c: PlanCard): SafeHtml {
   </button>`;
 }
 
+/** Cards drawn at once (a phone's screen and more); the rest follow in chunks, so the list shows within a frame. */
+export const FIRST_CARDS = 16;
+export const CHUNK_CARDS = 40;
+
+let drawing = 0;
+
 export function drawPlanCards(r: Reply): void {
   const list = byId('cicoPlan');
   const cards = planCards(r);
-  if (!cards.length) setHtml(list, html`<p class="no-results">No Results</p>`);
-  else setHtml(list, html`${cards.map(planCardMarkup)}`);
+  const draw = ++drawing;
+  if (!cards.length) {
+    setHtml(list, html`<p class="no-results">No Results</p>`);
+    return;
+  }
+  setHtml(list, html`${cards.slice(0, FIRST_CARDS).map(planCardMarkup)}`);
+  let next = FIRST_CARDS;
+  const more = (): void => {
+    // A newer load replaced this list.
+    if (draw !== drawing || next >= cards.length) return;
+    const from = list?.children.length ?? 0;
+    appendHtml(list, html`${cards.slice(next, next + CHUNK_CARDS).map(planCardMarkup)}`);
+    next += CHUNK_CARDS;
+    // Cards that arrive while the box holds text are filtered like the others.
+    if (list && inputValue('cico_dailyPlan') !== '') filterCards(Array.from(list.children).slice(from) as HTMLElement[]);
+    setTimeout(more, 0);
+  };
+  setTimeout(more, 0);
 }
 
 export function GetDailyCicos(showall?: unknown): void {
@@ -81,8 +103,12 @@ export function GetDailyCicos(showall?: unknown): void {
 
 /** The filter: a card shows while its whole text holds the box's text, in any case. */
 export function SearchForCICO(card_class?: unknown): void {
-  const needle = (byId<HTMLInputElement>('cico_dailyPlan')?.value ?? '').toLowerCase();
-  for (const card of byClass(txt(card_class) || 'activeCicoPlan')) {
+  filterCards(byClass(txt(card_class) || 'activeCicoPlan'));
+}
+
+function filterCards(cards: HTMLElement[]): void {
+  const needle = inputValue('cico_dailyPlan').toLowerCase();
+  for (const card of cards) {
     const text = (card.textContent ?? '').toLowerCase();
     card.hidden = !text.includes(needle);
   }
