@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { median, type BenchCase, type BenchContext, type Measurement } from './run';
 
 // The award road's own costs in headless Chromium, each a median of repeated runs:
@@ -26,6 +26,25 @@ const PROBE = `
   }, true);
 `;
 
+/** Every request of this action gets the given reply body; the others reach the stand-in. */
+export async function answerWith(page: Page, action: string, body: string): Promise<void> {
+  await page.route('**/mobile/appgateway.php', async (route) => {
+    if (new URLSearchParams(route.request().postData() ?? '').get('TODO') === action) await route.fulfill({ status: 200, contentType: 'application/json', body });
+    else await route.fallback();
+  });
+}
+
+/** A phone-sized page with the probe, one action's replies scripted, signed in on the point screen. */
+export async function signedInPage(ctx: BenchContext, probe: string, action: string, body: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(probe);
+  const page = await context.newPage();
+  await answerWith(page, action, body);
+  await page.goto(ctx.url);
+  await signIn(page);
+  return { context, page };
+}
+
 function directoryReply(): string {
   const students = Array.from({ length: ROWS }, (_, i) => ({
     Name: `Student ${i} O'Neil`,
@@ -35,6 +54,7 @@ function directoryReply(): string {
   return JSON.stringify({ error: false, students, studentlength: ROWS, teachers: [], teacherlength: 0, exp_count: 0, exp_newtype: '1' });
 }
 
+/** Sets up the demo teacher and unlocks: the point screen shows. */
 export async function signIn(page: Page): Promise<void> {
   await page.locator('#schoolsearch').pressSequentially('Maple');
   await page.locator('#schoolsearch_list .school_row', { hasText: 'Maple Grove Elementary' }).click();
@@ -49,19 +69,17 @@ export async function signIn(page: Page): Promise<void> {
 
 type Check = { rows: number } | { first: true } | { code: string };
 
-// Waits in the page until the rows or the panel show, then forces style and layout and gives
-// the moment: the page's own work, without the paint and the screen's fade-in that follow.
-// Gives up after 10 s, so a lost row fails the run instead of hanging it. Text, like the probe.
-const WAIT = `function (c) {
+/**
+ * The text of a page function that waits until `test` (the body of a function of the check
+ * `c`) holds, then forces style and layout and gives the moment: the page's own work, without
+ * the paint and the fade-in that follow. It gives up after 10 s, so a lost row fails the run
+ * instead of hanging it. Text, like the probe.
+ */
+export function waitUntil(test: string): string {
+  return `function (c) {
   return new Promise(function (ok, fail) {
     setTimeout(function () { fail(new Error('not shown: ' + JSON.stringify(c))); }, 10000);
-    function test() {
-      if (c.first) return !document.getElementById('page_scansearchresults').hidden && document.querySelectorAll('#scan-searchresults .result-row').length > 0;
-      if (c.rows !== undefined) return document.querySelectorAll('#scan-searchresults .result-row').length === c.rows;
-      return document.getElementById('studentidreward').textContent === c.code &&
-        !document.getElementById('scan_message_container').hidden &&
-        document.getElementById('modal_loading_screen').hidden;
-    }
+    function test() { ${test} }
     function done() {
       document.body.getBoundingClientRect();
       ok(performance.now());
@@ -75,22 +93,22 @@ const WAIT = `function (c) {
     obs.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   });
 }`;
+}
+
+// Until the rows or the panel show.
+const WAIT = waitUntil(`
+      if (c.first) return !document.getElementById('page_scansearchresults').hidden && document.querySelectorAll('#scan-searchresults .result-row').length > 0;
+      if (c.rows !== undefined) return document.querySelectorAll('#scan-searchresults .result-row').length === c.rows;
+      return document.getElementById('studentidreward').textContent === c.code &&
+        !document.getElementById('scan_message_container').hidden &&
+        document.getElementById('modal_loading_screen').hidden;`);
 
 function whenShown(page: Page, check: Check): Promise<number> {
   return page.evaluate(`(${WAIT})(${JSON.stringify(check)})`) as Promise<number>;
 }
 
 async function measure(ctx: BenchContext): Promise<Measurement[]> {
-  const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(PROBE);
-  const page = await context.newPage();
-  const reply = directoryReply();
-  await page.route('**/mobile/appgateway.php', async (route) => {
-    if (new URLSearchParams(route.request().postData() ?? '').get('TODO') === 'SubOrgSrch') await route.fulfill({ status: 200, contentType: 'application/json', body: reply });
-    else await route.fallback();
-  });
-  await page.goto(ctx.url);
-  await signIn(page);
+  const { context, page } = await signedInPage(ctx, PROBE, 'SubOrgSrch', directoryReply());
   const rows: number[] = [];
   const allRows: number[] = [];
   const toSend: number[] = [];

@@ -1,8 +1,7 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { serve } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
@@ -10,6 +9,10 @@ import { createGateway } from '../gateway/server';
 import { buildPage } from '../e2e/setup';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/helpers';
 import { pointsBench } from './points';
+import { messagingBench } from './messaging';
+import { storeBench } from './store';
+import { startBench } from './start';
+import { sizeBench } from './size';
 import { gatewayAbuseBench } from './gateway';
 import { cicoBench } from './cico';
 
@@ -35,76 +38,13 @@ export interface BenchCase {
   run(ctx: BenchContext): Promise<Measurement[]>;
 }
 
-function filesOf(dir: string, ext: string): string[] {
-  const out: string[] = [];
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    if (e.isDirectory()) out.push(...filesOf(p, ext));
-    else if (extname(e.name) === ext) out.push(p);
-  }
-  return out;
-}
-
-function gzippedKB(files: string[]): number {
-  const bytes = files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
-  return Math.round((bytes / 1024) * 100) / 100;
-}
-
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-const sizes: BenchCase = {
-  name: 'size',
-  run: async ({ pageDir }) => {
-    const assets = join(pageDir, 'assets');
-    const script = gzippedKB(filesOf(assets, '.js'));
-    const style = gzippedKB(filesOf(assets, '.css'));
-    return [
-      { name: 'script, gzipped', value: script, unit: 'KB' },
-      { name: 'style sheet, gzipped', value: style, unit: 'KB' },
-      { name: 'script + style sheet, gzipped', value: Math.round((script + style) * 100) / 100, unit: 'KB' },
-    ];
-  },
-};
-
-export const LOADS = 10;
-
-// Runs before the page's own script: notes the moment the first page_* block shows. Kept
-// as text so that the script runner's helpers never reach the page.
-const FIRST_SCREEN_PROBE = `
-  new MutationObserver(function (_m, obs) {
-    var shown = Array.prototype.some.call(document.querySelectorAll('[id^="page_"]'), function (e) {
-      return e.getClientRects().length > 0;
-    });
-    if (window.__firstScreen === undefined && shown) {
-      window.__firstScreen = performance.now();
-      obs.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style', 'class'] });
-`;
-
-/** Time from navigation to the first page_* block shown, median of fresh loads. */
-const firstScreen: BenchCase = {
-  name: 'first screen',
-  run: async ({ url, browser }) => {
-    const times: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await context.addInitScript(FIRST_SCREEN_PROBE);
-      const page = await context.newPage();
-      await page.goto(url);
-      const t = await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen, undefined, { timeout: 15000 });
-      times.push(Number(await t.jsonValue()));
-      await context.close();
-    }
-    return [{ name: `navigation to first screen, median of ${LOADS}`, value: Math.round(median(times) * 10) / 10, unit: 'ms' }];
-  },
-};
-
-export const benchCases: BenchCase[] = [sizes, firstScreen, pointsBench, gatewayAbuseBench, cicoBench];
+export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, gatewayAbuseBench, cicoBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));
@@ -112,7 +52,7 @@ export async function runBench(cases: BenchCase[] = benchCases): Promise<Measure
   let server: ReturnType<typeof serve> | null = null;
   let browser: Browser | null = null;
   try {
-    await buildPage(pageDir);
+    await buildPage(pageDir, { manifest: true });
     const port = await new Promise<number>((ok) => {
       server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ok(info.port));
     });

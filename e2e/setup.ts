@@ -15,11 +15,12 @@ declare module 'vitest' {
 
 const root = resolve(import.meta.dirname, '..');
 
-export async function buildPage(outDir: string): Promise<void> {
+/** Builds the page into outDir; `manifest` also writes the build's chunk map (.vite/manifest.json). */
+export async function buildPage(outDir: string, opts: { manifest?: boolean } = {}): Promise<void> {
   await build({
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: opts.manifest === true },
   });
 }
 

@@ -93,12 +93,11 @@ describe('student type-ahead', () => {
 
   it('no match colours the box red with "No results"; the next key-up sets it back; the checkout follows any box', async () => {
     const p = await signedIn({ mode: '1' });
-    // the store checkout's picked code and scan button, on a screen of its own
-    const picked = Object.assign(document.createElement('input'), { id: 'StudentMobileCode', type: 'hidden', value: '100001' });
-    const icon = Object.assign(document.createElement('span'), { className: 'mdi mdi-image-crop-free' });
-    const scanButton = Object.assign(document.createElement('button'), { id: 'buyitems_scan' });
-    scanButton.append(icon);
-    document.body.append(picked, scanButton);
+    // the store checkout's picked code and scan button
+    const picked = document.getElementById('StudentMobileCode') as HTMLInputElement;
+    picked.value = '100001';
+    const scanButton = document.getElementById('buyitems_scan')!;
+    const icon = scanButton.querySelector('.mdi')!;
     const input = box('student_search_event', 'SearchForUser', ['student_search_event', '1']);
     await typeIn(p, 'student_search_event', 'Nobody');
     expect(input.style.color).toBe('red');

@@ -21,6 +21,8 @@ export const state = {
   prevPage: '',
   /** Where the SEL screens return to. */
   prevSelPage: '',
+  /** The random round: the members drawn since it began, by the names of their ticks, oldest first. */
+  winningstudents: [] as string[],
   /** Handle of the hidden environment chooser's press timer. */
   clickcount: undefined as ReturnType<typeof setTimeout> | undefined,
   /** Device identity, filled at device-ready. */
@@ -29,6 +31,10 @@ export const state = {
   checkTodayDate: '',
   /** The school inbox's scroll freeze. */
   disableScrollFlag: false,
+  /** The window's vertical scroll position that the freeze holds. */
+  scrollTop: 0,
+  /** A page of the school inbox is being loaded. */
+  isLoadingStaffMessages: false,
   /** Idle counter: seconds since the last user event or the last start of the idle time-out. */
   TimeVal: 0,
   /** Idle limit in seconds; set through AttachListener from a reply's TimeOut. */

@@ -9,6 +9,7 @@ import { mayUse } from './actions/modes';
 import { cicoPrintPage } from './cicoPrint';
 import { FieldError, parseFields } from './fields';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
+import { recognitionPages } from './recognitionPages';
 
 // The stand-in gateway: POST /mobile/appgateway.php dispatches on TODO to the action
 // table; it also serves the built page, photos and the other addresses the page opens.
@@ -146,6 +147,10 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
   app.use('*', async (c, next) => {
     await next();
     c.res.headers.set('Access-Control-Allow-Origin', '*');
+    // No other site may show the page (or anything else of ours) in a frame: a page meta
+    // policy cannot forbid that, only a header can.
+    c.res.headers.set('X-Frame-Options', 'DENY');
+    c.res.headers.set('Content-Security-Policy', "frame-ancestors 'none'");
   });
   app.options('*', (c) => c.body(null, 204, { 'Access-Control-Allow-Methods': 'POST, GET', 'Access-Control-Allow-Headers': 'Content-Type' }));
 
@@ -196,7 +201,7 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
       }
     }
     try {
-      return c.json(entry.handle({ f, school, session }));
+      return c.json(entry.handle({ f, school, session, origin: new URL(c.req.url).origin }));
     } catch (e) {
       if (e instanceof FieldError) return c.json(refuse(e.message));
       return c.json(refuse('The request could not be handled.'));
@@ -214,6 +219,8 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const rel = path.replace(/^\/photos\//, '');
     return fileResponse(join(here, 'photos'), rel) ?? fileResponse(join(here, 'photos'), 'default.png') ?? defaultPhoto();
   });
+
+  recognitionPages(app, school);
 
   if (opts.pageDir) {
     const root = resolve(opts.pageDir);

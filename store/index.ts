@@ -1,4 +1,6 @@
-import { register } from '../frame/actions';
+import '../www/css/store.css';
+import './catalogue';
+import './lookup';
+import './cart';
 
-// The store chunk: registers every page function named in store/names.ts.
-register({});
+// The store chunk: its modules register every page function named in store/names.ts.

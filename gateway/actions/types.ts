@@ -8,6 +8,8 @@ export interface Ctx {
   school: DemoSchool;
   /** The session of the request's token; null for the actions that open one. */
   session: Session | null;
+  /** The gateway's own origin (scheme, host, port), for the addresses of its photos. */
+  origin?: string;
 }
 
 export interface Action {
