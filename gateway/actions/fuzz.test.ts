@@ -41,6 +41,25 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['SearchValue', 'a'], ['IncludeStudents', '1'], ['IncludeTeachers', '1'], ['SubOrg', '1'], ['SortOrder', 'Name asc'], ['Filter[]', '-1']],
   },
   ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
+  GroupFavList: { staff: '11', pairs: [['SchoolID', '1'], ['StaffID', '11']] },
+  MobileUsersInGroup: { staff: '11', pairs: [['SchoolID', '1'], ['StaffID', '11'], ['GroupType', 'group'], ['GroupID', '501']] },
+  MobileGetGPData: { staff: '11', pairs: [['SchoolCode', 'MAPLE'], ['StudentID', '1001']] },
+  MobileGetReferralTypes: { staff: '11', pairs: [['SchoolCode', 'MAPLE']] },
+  GetMyMinors: { staff: '11', pairs: [['pageUser', '11'], ['SchoolID', '1'], ['StudentID', '1001']] },
+  NewReferral: {
+    staff: '11',
+    pairs: [
+      ['Issuer', '11'], ['Receiver', '1001'], ['GradingPeriodID', '3'], ['YearID', '2026'], ['RefTypeID', '10'], ['RefTypeOther', ''],
+      ['ReferralKind', 'Major'], ['MinRefTypeID', ''], ['Redirections[]', '70'], ['Redirections[]', '71'], ['RedirectionsOther', ''],
+      ['Motivations[]', '90'], ['MotivationsOther', ''], ['MinRefOther', ''], ['Location', '50'], ['LocationOther', ''],
+      ['Description', 'Pushed a classmate'], ['SchoolID', '1'], ['Date', '01/04/2027'], ['Time', '9:05 AM'], ['SendMail', '1'],
+      ['NotifyParent', '0'], ['OriginatedFrom', 'MobileApp'], ['refStatus', '1'],
+    ],
+  },
+  GetSelTypes: { staff: '11', pairs: [['SchoolID', '1']] },
+  StartNewSelCheckin: { staff: '11', pairs: [['SchoolID', '1'], ['StudentID', '1001'], ['FromApp', 'true']] },
+  GetRecentSELStatuses: { staff: '11', pairs: [['StudentID', '1007'], ['FromApp', 'true']] },
+  SubmitNewSEL: { staff: '11', pairs: [['StudentID', '1001'], ['IssuerID', '11'], ['IncludeNote', 'Fine today'], ['SELType', '1'], ['School', '1'], ['FromApp', 'true']] },
   GetUsersMessageCenterList: { staff: '11', pairs: [['schoolID', '1'], ['mslist', 'publish'], ['MyID', '11'], ['FromApp', '1'], ['LoadTimestamp', '9007199254740991']] },
   GetMessageCenterMessage: { staff: '11', pairs: [['schoolID', '1'], ['msageID', '0123456789abcdef0123456789abcdef'], ['MyID', '11'], ['FromMessCtr', 'true']] },
   SendSchoolMessageCenter: {
@@ -69,6 +88,32 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['StudentID', '1001'], ['Redeem', 'Later'], ['PurchaseItemIDs', '{"501":"1","504":"2"}'], ['OverRide', '0'], ['StoreID', '7'], ['Teacher', '11']],
   },
   GetMyCICOStudents: { staff: '11', pairs: [['User', '11']] },
+  GetDailyCicos: { staff: '11', pairs: [['SubOrg', '1'], ['TodayDate', '01/01/2027'], ['showall', '1'], ['User', '11']] },
+  CreateDailyPlans: {
+    staff: '11',
+    pairs: [
+      ['SubOrg', '1'], ['PlanID', 'P8'], ['StaffID', '11'], ['Type', 'checkIN'], ['inComment', 'Hi'], ['PointGoal', '10'], ['ClassesToday', '2'],
+      ['SelectedGoals[]', '101'], ['SelectedGoals[]', '102'], ['TodaysDate', '01/01/2027'], ['ClassLabels[]', 'A'], ['ClassLabels[]', 'B'],
+    ],
+  },
+  EditCicoClass: { staff: '11', pairs: [['SubOrg', '1'], ['DailyID', 'D6'], ['Existing', 'C5']] },
+  AddSingleCicoCheckin: {
+    staff: '11',
+    pairs: [
+      ['SubOrg', '1'], ['DailyID', 'D6'], ['StaffID', '12'], ['GoalResults[0][Name]', '101'], ['GoalResults[0][Value]', '3'],
+      ['GoalResults[1][Name]', '102'], ['GoalResults[1][Value]', '2'], ['GoalResults[2][Name]', '103'], ['GoalResults[2][Value]', '1'],
+      ['FromApp', 'true'], ['Comment', 'Ok'], ['ClassNumber', '2'], ['Existing', ''], ['Status', '1'],
+    ],
+  },
+  GetCICOCoaches: { staff: '11', pairs: [['SubOrg', '1']] },
+  CheckCicoPlan: { staff: '11', pairs: [['studentID', '1007'], ['SubOrg', '1']] },
+  AddCicoPlan: {
+    staff: '11',
+    pairs: [
+      ['studentID', '1007'], ['SubOrg', '1'], ['DefClasses', '5'], ['Start', '01/04/2027'], ['Staff', '11'], ['Type', ''], ['Close', ''],
+      ['SelectedGoals[]', '101'], ['SelectedGoals[]', '102'], ['PlanFrequency', 'Daily'], ['DayToCheck', 'Friday'],
+    ],
+  },
   GetDailyPlan: { staff: '11', pairs: [['SubOrg', '1'], ['StudentID', '1001'], ['Type', 'teacherCheckIn'], ['StaffID', '11']] },
   CheckInCheckOut: {
     staff: '11',
