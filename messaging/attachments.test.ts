@@ -65,6 +65,9 @@ describe('the conversation\'s attachment', () => {
     expect(img.id).toMatch(/^photo_/);
     await p.tap(img);
     expect((p.$('modal_preview_image') as HTMLDialogElement).open).toBe(true);
+    // The in-process stand-in answers as http://localhost: here it is the attachment host.
+    const { config } = await import('../lib/config');
+    config.attachmentHost = () => new URL(img.src).origin;
     expect(p.$('preview_container').querySelector('img')!.getAttribute('src')).toBe(img.getAttribute('src'));
     expect(p.visible('downloadAttachment')).toBe(true);
     await p.tap('downloadAttachment');

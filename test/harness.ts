@@ -87,7 +87,7 @@ export async function bootPage(opts: BootOptions = {}): Promise<Page> {
   const dev = makeDoubles();
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
-    return gw.app.request(url.href, { method: init?.method, body: await nodeBody(init?.body), headers: init?.headers });
+    return gw.app.request(url.pathname + url.search, { method: init?.method, body: await nodeBody(init?.body), headers: init?.headers });
   }) as typeof fetch;
   opts.before?.(dev, gw);
 
