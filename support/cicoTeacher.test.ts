@@ -64,7 +64,7 @@ describe('the teacher CICO screen', () => {
     await p.call('ShowCheckIn');
     expect(p.$('myCICOStudents').textContent).toBe('Your school has not yet set up CICO, click here to learn how.');
     await p.tap(p.$('myCICOStudents').querySelector('a')!);
-    expect(p.dev.opened).toEqual([{ url: location.origin + '/guides/check-in-check-out-set-up/', target: '_system', hidden: false }]);
+    expect(p.dev.opened).toEqual([{ url: location.origin + '/support/guides/check-in-check-out-set-up/', target: '_system', hidden: false }]);
   });
 
   it.each([

@@ -128,9 +128,9 @@ export function PopulateUsersCICOStudents(): void {
   );
 }
 
-/** The set-up guide on the support site, in the system browser. */
+/** The set-up guide on the support site (the stand-in's support pages when none is set), in the system browser. */
 export function OpenCicoGuide(): void {
-  platform.browser.open(config.supportSite() + GUIDE_PATH, '_system');
+  platform.browser.open(config.supportRoot().replace(/\/$/, '') + GUIDE_PATH, '_system');
 }
 
 /** A group's chevron: collapses or expands that group's students. */
