@@ -175,6 +175,15 @@ describe('the badge scan', () => {
     expect(p.sent('GetDailyPlan')).toHaveLength(0);
   });
 
+  it('a cancelled scan sends nothing and shows nothing', async () => {
+    const p = await cicoPage();
+    await p.call('ShowCheckIn');
+    await p.tap('checkinScanButton');
+    expect(p.sent('ScannedStudentSearch')).toHaveLength(0);
+    expect(p.$('cico_message').textContent).toBe('');
+    expect((p.$('checkinScanButton') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('a scanner failure alerts and sends nothing', async () => {
     const p = await cicoPage();
     await p.call('ShowCheckIn');
