@@ -187,13 +187,11 @@ describe('the funds verdict', () => {
   it('a scan with text left in the event search box, and a failing scanner, send nothing', async () => {
     const p = await atStore();
     await checkout(p, 'Pencil');
-    const eventBox = document.createElement('input');
-    eventBox.id = 'student_search_event';
+    const eventBox = p.$('student_search_event') as HTMLInputElement;
     eventBox.value = 'Liam';
-    document.body.append(eventBox);
     await p.tap('buyitems_scan');
     expect(p.dev.alerts).toEqual([{ text: 'Please clear the search box before scanning.', title: 'Student Search Not Empty', button: 'OK' }]);
-    eventBox.remove();
+    eventBox.value = '';
     p.dev.platform.scanner.scan = () => Promise.reject(new Error('no camera'));
     await p.tap('buyitems_scan');
     expect(p.dev.alerts[1]).toEqual({ text: 'Scanning failed: no camera', title: 'Error', button: 'OK' });
@@ -215,7 +213,7 @@ describe('the sale', () => {
     expect(p.sent('MobileBuyItems')[0]).toMatchObject({ StudentID: '1004', Redeem: 'Later', PurchaseItemIDs: '{"501":"2","505":"1"}', OverRide: '0', StoreID: '7', FromApp: 'true', Teacher: '11', AppVersion: '5.1.2' });
     expect(p.balance('100004')).toBe(before - 20);
     expect([p.item('501').stock, p.item('505').stock]).toEqual([38, 11]);
-    expect(storeOf(p.school).purchases.map((x) => x.state)).toEqual(['waiting', 'waiting']);
+    expect(storeOf(p.school).purchases.filter((x) => x.studentId === '1004').map((x) => x.state)).toEqual(['waiting', 'waiting']);
     expect(p.dev.alerts.at(-1)).toMatchObject({ title: 'Message', text: `3 items sold to Zoe Garcia for 20 points. New balance: ${before - 20}. It waits in the redeem queue.` });
     await p.settle();
     expect(p.screen()).toBe('page_store');

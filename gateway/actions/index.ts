@@ -4,6 +4,8 @@ import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
 import { actions as store } from './store';
+import { actions as redeem } from './redeem';
+import { actions as events } from './events';
 import { actions as cico } from './cico';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...store, ...cico };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...store, ...redeem, ...events, ...cico };
