@@ -17,13 +17,17 @@ import './frame/menu';
 import './frame/settings';
 import './frame/remoteAuth';
 import './frame/search';
+import './frame/links';
+import './frame/migration';
 import './points/index';
 import './messaging/index';
 import { registerLazy } from './frame/actions';
 import { storeNames } from './store/names';
 import { supportNames } from './support/names';
 import { messagingScreenNames } from './messaging/names';
+import { recognitionNames } from './points/recognitionNames';
 
 registerLazy(storeNames, () => import('./store/index'));
 registerLazy(supportNames, () => import('./support/index'));
 registerLazy(messagingScreenNames, () => import('./messaging/screens'));
+registerLazy(recognitionNames, () => import('./points/recognition'));

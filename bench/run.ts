@@ -9,6 +9,7 @@ import { createGateway } from '../gateway/server';
 import { buildPage } from '../e2e/setup';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/helpers';
 import { pointsBench } from './points';
+import { messagingBench } from './messaging';
 import { storeBench } from './store';
 import { startBench } from './start';
 import { sizeBench } from './size';
@@ -42,7 +43,7 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, gatewayAbuseBench];
+export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, gatewayAbuseBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));

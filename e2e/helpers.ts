@@ -110,6 +110,22 @@ export function shownScreens(page: Page): Promise<string[]> {
   );
 }
 
+/** Sets up a fresh device for a demo staff member of Maple Grove and unlocks it onto the point screen. */
+export async function signInAs(page: Page, email = 'teacher@maplegrove.demo'): Promise<void> {
+  await waitForScreen(page, 'page_signin');
+  await page.locator('#schoolsearch').pressSequentially('Maple');
+  await page.locator('#schoolsearch_list .school_row', { hasText: 'Maple Grove Elementary' }).click();
+  await page.locator('#StaffCode').fill(email);
+  await page.locator('#Pin').fill('zorbel');
+  await page.locator('#Pin').press('Enter');
+  await waitForScreen(page, 'page_notice');
+  await page.locator('#notice_backbutton').click();
+  await waitForScreen(page, 'page_pin');
+  await page.locator('#UnlockPin').fill('1234');
+  await page.locator('#UnlockPin').press('Enter');
+  await waitForScreen(page, 'page_scan');
+}
+
 /** The text of an element, trimmed; "" when absent. */
 export async function textOf(page: Page, id: string): Promise<string> {
   return ((await page.locator(`[id="${id}"]`).textContent()) ?? '').trim();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { issueToken, staffById } from '../gateway/school';
 import { browserSuite, textOf, waitForScreen } from './helpers';
+import { mapleTeacherStorage } from './seed';
 
 // An award whose reply comes after the page's 60 s time-out: the page first reports the
 // time-out, then the late reply still shows the award, its new balance and its undo.
@@ -10,10 +10,9 @@ const suite = browserSuite();
 describe('a late award reply', () => {
   it('after the time-out, the booked award shows with its undo, which takes it back', async () => {
     const gw = suite.srv.gw;
-    const token = issueToken(gw.school, staffById(gw.school, '11')!, 'full');
     const { page, errors } = await suite.open({
       clock: true,
-      storage: { SignedInUser: 'MAPLE||teacher@maplegrove.demo', AuthorizationCheck: token, SchoolCode: 'MAPLE', StaffCode: 'teacher@maplegrove.demo', Setup: '1', SchoolID: '1', StaffID: '11', SchoolExpectationsType: '1' },
+      storage: mapleTeacherStorage(gw),
     });
     await waitForScreen(page, 'page_scan');
     const balance = (): number => gw.school.students.find((s) => s._MobileCode === '100001')!._CurrentBalance;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { issueToken, staffById } from '../gateway/school';
-import { browserSuite, textOf, waitForScreen } from './helpers';
+import { browserSuite, signInAs, textOf, waitForScreen } from './helpers';
 
 // The main road in real Chromium: sign in, scan a card through the scan dialog, see the
 // Last Action panel, undo, then award from the name search and hear the sound.
@@ -12,18 +12,7 @@ const balance = (code: string): number => suite.srv.gw.school.students.find((s) 
 describe('recognising a student', () => {
   it('scan, undo, then a name-search award with the sound', async () => {
     const { page, errors } = await suite.open();
-    await waitForScreen(page, 'page_signin');
-    await page.locator('#schoolsearch').pressSequentially('Maple');
-    await page.locator('#schoolsearch_list .school_row', { hasText: 'Maple Grove Elementary' }).click();
-    await page.locator('#StaffCode').fill('teacher@maplegrove.demo');
-    await page.locator('#Pin').fill('zorbel');
-    await page.locator('#Pin').press('Enter');
-    await waitForScreen(page, 'page_notice');
-    await page.locator('#notice_backbutton').click();
-    await waitForScreen(page, 'page_pin');
-    await page.locator('#UnlockPin').fill('1234');
-    await page.locator('#UnlockPin').press('Enter');
-    await waitForScreen(page, 'page_scan');
+    await signInAs(page);
 
     // Recorded, then played for real: the sound file must load from the page's own folder
     // and Chromium must decode and play it.

@@ -107,6 +107,34 @@ export function slideUp(el: HTMLElement | string | null, ms = DURATION): void {
   });
 }
 
+/** Animates an element to the given inline styles, which it keeps once the effect ends. */
+export function animateTo(el: HTMLElement | string | null, to: Record<string, string>, ms = DURATION): void {
+  const e = resolve(el);
+  if (!e) return;
+  const from: Keyframe = {};
+  const computed = typeof getComputedStyle === 'function' ? getComputedStyle(e) : null;
+  for (const k of Object.keys(to)) from[k] = computed?.getPropertyValue(k) || e.style.getPropertyValue(k) || to[k];
+  for (const [k, v] of Object.entries(to)) e.style.setProperty(k, v);
+  animated(e, [from, to], ms, () => undefined);
+}
+
+/** Shows a hidden element sliding in from its right. */
+export function slideInRight(el: HTMLElement | string | null, ms = DURATION): void {
+  const e = resolve(el);
+  if (!e) return;
+  show(e);
+  animated(e, [{ transform: 'translateX(100%)', opacity: 0 }, { transform: 'translateX(0)', opacity: 1 }], ms, () => undefined);
+}
+
+/** Slides an element out to its right, then hides it. */
+export function slideOutRight(el: HTMLElement | string | null, ms = DURATION): void {
+  const e = resolve(el);
+  if (!e || e.hidden) return;
+  animated(e, [{ transform: 'translateX(0)', opacity: 1 }, { transform: 'translateX(100%)', opacity: 0 }], ms, () => {
+    e.hidden = true;
+  });
+}
+
 export function scrollToTop(): void {
   try {
     window.scrollTo(0, 0);

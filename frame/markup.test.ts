@@ -58,3 +58,13 @@ describe('formatted server text', () => {
     expect(sanitize(0).value).toBe('0');
   });
 });
+
+describe('script addresses', () => {
+  it('names a script of the page itself, and refuses one of another site', async () => {
+    await import('./markup');
+    const { scriptUrl } = await import('../lib/scriptUrl');
+    expect(String(scriptUrl('sw.js'))).toBe(new URL('sw.js', document.baseURI).href);
+    expect(() => scriptUrl('https://elsewhere.example/sw.js')).toThrow(TypeError);
+    expect(() => scriptUrl('//elsewhere.example/sw.js')).toThrow(TypeError);
+  });
+});

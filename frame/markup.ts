@@ -1,7 +1,36 @@
 import DOMPurify from 'dompurify';
+import type { TrustedTypePolicy, TrustedTypesWindow } from 'trusted-types/lib';
+import { setScriptUrlMaker } from '../lib/scriptUrl';
 
 // The one place where markup text enters the page. Everything else builds rows with the
 // `html` tag, which escapes every interpolated value, or writes text with textContent.
+//
+// The page enforces Trusted Types (require-trusted-types-for 'script' in its policy): a
+// markup sink takes only what the one policy below made, and the policy is reachable from
+// this module alone, through the two sinks and the sanitiser. Any other innerHTML throws.
+
+/** The page's one Trusted Types policy, as its Content-Security-Policy names it. */
+export const POLICY_NAME = 'zorbel';
+
+/** A script address of the page's own origin; anything else is refused. */
+function sameOriginScript(url: string): string {
+  const u = new URL(url, document.baseURI);
+  if (u.origin !== location.origin) throw new TypeError(`Not a script of this page: ${url}`);
+  return u.href;
+}
+
+// Only SafeHtml reaches createHTML: the `html` tag's escaped text, the sanitiser's output,
+// and the sanitiser's own parse of the text it is cleaning.
+const factory = typeof window !== 'undefined' ? (window as unknown as Partial<TrustedTypesWindow>).trustedTypes : undefined;
+// Its createScript is left out: the page makes no script from text.
+const policy = factory ? (factory.createPolicy(POLICY_NAME, { createHTML: (s: string) => s, createScriptURL: sameOriginScript }) as TrustedTypePolicy) : null;
+
+setScriptUrlMaker((url) => (policy ? policy.createScriptURL(url) : sameOriginScript(url)));
+
+function trusted(markup: string): string {
+  // A TrustedHTML is what the sinks take; the DOM's own types know only strings.
+  return policy ? (policy.createHTML(markup) as unknown as string) : markup;
+}
 
 const SAFE = Symbol('SafeHtml');
 export interface SafeHtml {
@@ -43,11 +72,11 @@ export function tapArgs(...args: unknown[]): string {
 }
 
 export function setHtml(el: Element | null, content: SafeHtml): void {
-  if (el) el.innerHTML = content.value;
+  if (el) el.innerHTML = trusted(content.value);
 }
 
 export function appendHtml(el: Element | null, content: SafeHtml): void {
-  if (el) el.insertAdjacentHTML('beforeend', content.value);
+  if (el) el.insertAdjacentHTML('beforeend', trusted(content.value));
 }
 
 const FORMAT_TAGS = ['b', 'i', 'u', 'strong', 'em', 'br', 'p', 'span', 'div', 'ul', 'ol', 'li', 'a'];
@@ -83,6 +112,8 @@ export function sanitize(text: unknown): SafeHtml {
       // data-tap and friends would reach the page's own functions; aria-* is not formatting.
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,
+      // The sanitiser parses through the page's policy instead of making one of its own.
+      TRUSTED_TYPES_POLICY: policy,
     }) as string,
   );
 }

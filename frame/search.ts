@@ -7,6 +7,7 @@ import { httpUrl, int, recs, rec, txt, type Rec } from './reply';
 import { showErrorPage, ShowPageErrorMessage } from './screen';
 import { state } from './state';
 import { itemText } from './storage';
+import { platform } from '../platform';
 
 // The school directory: every student or staff search (SubOrgSrch), the look-up of a
 // scanned student card (ScannedStudentSearch) and the shared type-ahead boxes.
@@ -78,6 +79,38 @@ export function subOrgSrchFields(sender: DirectorySender, searchValue: string, o
 
 export function sendSubOrgSrch(sender: DirectorySender, searchValue: string, handlers: Handlers, opts: DirectoryOptions = {}): void {
   send('SubOrgSrch', subOrgSrchFields(sender, searchValue, opts), handlers);
+}
+
+const searching = new Set<DirectorySender>();
+
+/**
+ * A search button's search: an empty text is an alert and sends nothing; one search of a
+ * sender at a time, its buttons unusable while it is out; a refusal or a transport failure
+ * shows the error page.
+ */
+export function buttonSearch(sender: DirectorySender, text: string, buttons: (usable: boolean) => void, results: (r: Reply) => void): void {
+  if (text === '') {
+    void platform.dialogs.alert('Please enter a search term', 'No Search Term', 'OK');
+    return;
+  }
+  if (searching.has(sender)) return;
+  searching.add(sender);
+  buttons(false);
+  const done = (): void => {
+    searching.delete(sender);
+    buttons(true);
+  };
+  sendSubOrgSrch(sender, text, {
+    reply: (r) => {
+      done();
+      if (isRefusal(r)) showErrorPage(r.error_message);
+      else results(r);
+    },
+    failure: (kind, statusText) => {
+      done();
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+    },
+  });
 }
 
 /** A button search's fields with the scanned card's code in place of the search text. */

@@ -64,6 +64,7 @@ describe('school type-ahead', () => {
     expect(field(p, 'schoolsearch').style.fontWeight).toBe('bold');
     expect(p.visible('schoolsearch_list')).toBe(false);
     expect(rows()).toHaveLength(0);
+    expect(document.activeElement?.id).toBe('StaffCode');
   });
 
   it('an emptied field empties and hides the list', async () => {

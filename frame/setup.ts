@@ -101,6 +101,8 @@ export function SelectSchool(code: unknown, name: unknown): void {
   }
   setValue('SchoolCode', txt(code));
   HideSchoolSearch();
+  // The e-mail is what the person needs next.
+  byId('StaffCode')?.focus();
 }
 
 let setupOut = false;

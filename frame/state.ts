@@ -29,6 +29,10 @@ export const state = {
   checkTodayDate: '',
   /** The school inbox's scroll freeze. */
   disableScrollFlag: false,
+  /** The window's vertical scroll position that the freeze holds. */
+  scrollTop: 0,
+  /** A page of the school inbox is being loaded. */
+  isLoadingStaffMessages: false,
   /** Idle counter: seconds since the last user event or the last start of the idle time-out. */
   TimeVal: 0,
   /** Idle limit in seconds; set through AttachListener from a reply's TimeOut. */

@@ -160,10 +160,12 @@ describe('over a real socket', () => {
     ['/..%2fpage2%2fsecret.txt', 404],
     ['/%E0%A4%A', 404],
     ['/missing.js', 404],
-  ])('GET %s answers %i, with Access-Control-Allow-Origin: *', async (path, status) => {
+  ])('GET %s answers %i, with Access-Control-Allow-Origin: * and no framing by other sites', async (path, status) => {
     const res = await fetch(base + path);
     expect(res.status).toBe(status);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+    expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     if (status === 200) expect(await res.text()).not.toContain('secret');
   });
 

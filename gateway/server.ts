@@ -8,6 +8,7 @@ import { refuse } from './actions/types';
 import { mayUse } from './actions/modes';
 import { FieldError, parseFields } from './fields';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
+import { recognitionPages } from './recognitionPages';
 
 // The stand-in gateway: POST /mobile/appgateway.php dispatches on TODO to the action
 // table; it also serves the built page, photos and the other addresses the page opens.
@@ -145,6 +146,10 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
   app.use('*', async (c, next) => {
     await next();
     c.res.headers.set('Access-Control-Allow-Origin', '*');
+    // No other site may show the page (or anything else of ours) in a frame: a page meta
+    // policy cannot forbid that, only a header can.
+    c.res.headers.set('X-Frame-Options', 'DENY');
+    c.res.headers.set('Content-Security-Policy', "frame-ancestors 'none'");
   });
   app.options('*', (c) => c.body(null, 204, { 'Access-Control-Allow-Methods': 'POST, GET', 'Access-Control-Allow-Headers': 'Content-Type' }));
 
@@ -208,6 +213,8 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const rel = path.replace(/^\/photos\//, '');
     return fileResponse(join(here, 'photos'), rel) ?? fileResponse(join(here, 'photos'), 'default.png') ?? defaultPhoto();
   });
+
+  recognitionPages(app, school);
 
   if (opts.pageDir) {
     const root = resolve(opts.pageDir);

@@ -21,6 +21,10 @@ export const config = {
   siblingTest: () => setting(env.ZORBEL_SIBLING_TEST) || origin(),
   /** Support site host. */
   supportSite: () => setting(env.ZORBEL_SUPPORT_SITE) || origin(),
+  /** The support site's root address, which "Help?" opens; unset, the stand-in's support page. */
+  supportRoot: () => (setting(env.ZORBEL_SUPPORT_SITE) || origin() + '/support') + '/',
+  /** The successor staff app's store page, opened after its accounts were copied. */
+  successorStorePage: () => setting(env.ZORBEL_SUCCESSOR_STORE_URL) || 'https://play.google.com/store/apps/details?id=com.quenlow_zorbel.staff',
   /** Public key for web push; without it the page never registers for push. */
   pushKey: () => setting(env.ZORBEL_PUSH_KEY),
   /** The product's social pages and privacy policy; an unset one opens nothing. */

@@ -1,6 +1,7 @@
 import type { DeviceIdentity, InAppBrowser, Platform, PushEvents, ScanResult } from './types';
 import { pushSetting, registerWebPush } from './webpush';
 import { closeDialog, openDialog } from '../lib/dialog';
+import { scriptUrl } from '../lib/scriptUrl';
 import { readKey, writeKey } from '../lib/storage';
 
 // Browser implementations of the device services. Dialogs are built with DOM calls (no
@@ -196,13 +197,84 @@ function afterPaint(fn: () => void): void {
   else setTimeout(idle, 0);
 }
 
-// ---- in-app and system browser alike: a new window without an opener. Its page loads are not
-// visible to the page, so `on` hears nothing, and there is no hidden browser to be had.
+// ---- in-app and system browser. The system browser is a new window without an opener. An
+// in-app browser on a page of this origin keeps its window: such a page reports its own loads
+// (`inAppBrowser` messages from this origin and that window), its closing is watched, and it
+// can be closed. A page of another host opens without an opener and reports nothing. The
+// hidden browser loads its address without showing it (this origin only, by the page's
+// connection rules) and reports the address it ended on.
 
-function open(url: string, _target: '_blank' | '_system', options?: { hidden?: boolean }): InAppBrowser | null {
+type BrowserEvent = 'loadstart' | 'loadstop' | 'loaderror' | 'exit';
+
+/** A browser's listeners; its exit is reported once, after a close by the app as well. */
+function watcher(onClose: () => void = () => undefined): { browser: InAppBrowser; emit: (e: BrowserEvent, url: string) => void; ended: () => boolean } {
+  const fns: Record<BrowserEvent, Array<(url: string) => void>> = { loadstart: [], loadstop: [], loaderror: [], exit: [] };
+  let exited = false;
+  const emit = (e: BrowserEvent, url: string): void => {
+    if (exited) return;
+    if (e === 'exit') exited = true;
+    fns[e].forEach((fn) => fn(url));
+  };
+  const close = (): void => {
+    onClose();
+    setTimeout(() => emit('exit', ''), 0);
+  };
+  return { browser: { on: (e, fn) => void fns[e].push(fn), close }, emit, ended: () => exited };
+}
+
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function openHidden(url: string): InAppBrowser {
+  const w = watcher();
+  fetch(url, { credentials: 'include', mode: 'no-cors', redirect: 'follow' }).then(
+    (res) => setTimeout(() => w.emit('loadstop', res.url || url), 0),
+    () => setTimeout(() => w.emit('loaderror', url), 0),
+  );
+  return w.browser;
+}
+
+function openInApp(url: string): InAppBrowser {
+  let win: Window | null = null;
+  const w = watcher(() => win?.close());
+  win = window.open(url, '_blank');
+  if (!win) {
+    setTimeout(() => w.emit('exit', ''), 0);
+    return w.browser;
+  }
+  const opened = win;
+  const onMessage = (e: MessageEvent): void => {
+    if (e.origin !== location.origin || e.source !== opened) return;
+    const data = e.data as { inAppBrowser?: unknown; url?: unknown } | null;
+    const kind = data?.inAppBrowser;
+    if ((kind === 'loadstart' || kind === 'loadstop' || kind === 'loaderror') && typeof data?.url === 'string') w.emit(kind, data.url);
+  };
+  window.addEventListener('message', onMessage);
+  const poll = setInterval(() => {
+    if (opened.closed) w.emit('exit', '');
+    if (!w.ended()) return;
+    clearInterval(poll);
+    window.removeEventListener('message', onMessage);
+  }, 300);
+  return w.browser;
+}
+
+function open(url: string, target: '_blank' | '_system', options?: { hidden?: boolean }): InAppBrowser | null {
+  if (target === '_blank' && sameOrigin(url)) return options?.hidden ? openHidden(url) : openInApp(url);
   if (options?.hidden) return null;
   window.open(url, '_blank', 'noopener,noreferrer');
   return { on: () => undefined, close: () => undefined };
+}
+
+function copy(text: string): Promise<void> {
+  const clipboard = (navigator as { clipboard?: Clipboard }).clipboard;
+  if (!clipboard?.writeText) return Promise.reject(new Error('This browser offers no clipboard.'));
+  return clipboard.writeText(text);
 }
 
 export const browserPlatform: Platform = {
@@ -229,7 +301,7 @@ export const browserPlatform: Platform = {
     },
   },
   browser: { open },
-  clipboard: { copy: (text) => navigator.clipboard?.writeText(text) ?? Promise.resolve() },
+  clipboard: { copy },
   files: {
     pick: (accept) =>
       new Promise((resolve) => {
@@ -268,5 +340,11 @@ export const browserPlatform: Platform = {
       if (pushSetting()) registerWebPush(events);
     },
   },
-  app: { reload: () => window.location.reload() },
+  app: {
+    reload: () => window.location.reload(),
+    // The service worker (sw.js) also shows push notifications once a push key is set.
+    keepOffline: () => {
+      navigator.serviceWorker?.register(scriptUrl('sw.js') as string).catch(() => undefined);
+    },
+  },
 };

@@ -2,6 +2,15 @@ import type { InAppBrowser, Platform, PushEvents, ScanResult } from './types';
 
 // Test doubles: they record what the page asked of the device and answer from a script.
 
+/** An in-app browser the page opened: a test fires its page loads and its closing. */
+export interface FakeBrowser {
+  url: string;
+  hidden: boolean;
+  /** Closed by the page (close()). */
+  closedByPage: boolean;
+  fire(event: 'loadstart' | 'loadstop' | 'loaderror' | 'exit', url?: string): void;
+}
+
 export interface Doubles {
   platform: Platform;
   /** Queued scanner results (a text, or null for cancelled); an empty queue cancels. */
@@ -14,10 +23,16 @@ export interface Doubles {
   badge: number | null;
   played: string[];
   opened: Array<{ url: string; target: string; hidden: boolean }>;
+  /** The in-app browsers (target "_blank") among them, in order. */
+  browsers: FakeBrowser[];
+  /** Set to make the clipboard refuse the copy. */
+  clipboardFails: boolean;
   copied: string[];
   pickedFile: File | null;
   online: boolean;
   reloads: number;
+  /** Times the page asked to keep its files for offline starts. */
+  keptOffline: number;
   resume: Array<() => void>;
   /** Callbacks waiting for the paint (runPainted runs them). */
   painted: Array<() => void>;
@@ -37,10 +52,13 @@ export function makeDoubles(): Doubles {
     badge: null,
     played: [],
     opened: [],
+    browsers: [],
+    clipboardFails: false,
     copied: [],
     pickedFile: null,
     online: true,
     reloads: 0,
+    keptOffline: 0,
     resume: [],
     painted: [],
     runPainted: () => d.painted.splice(0).forEach((fn) => fn()),
@@ -78,10 +96,29 @@ export function makeDoubles(): Doubles {
     browser: {
       open: (url, target, options): InAppBrowser => {
         d.opened.push({ url, target, hidden: !!options?.hidden });
-        return { on: () => undefined, close: () => undefined };
+        const fns: Array<[string, (url: string) => void]> = [];
+        const fake: FakeBrowser = {
+          url,
+          hidden: !!options?.hidden,
+          closedByPage: false,
+          fire: (event, at = '') => fns.filter(([e]) => e === event).forEach(([, fn]) => fn(at)),
+        };
+        if (target === '_blank') d.browsers.push(fake);
+        return {
+          on: (event, fn) => void fns.push([event, fn]),
+          close: () => {
+            fake.closedByPage = true;
+            fake.fire('exit');
+          },
+        };
       },
     },
-    clipboard: { copy: async (text) => void d.copied.push(text) },
+    clipboard: {
+      copy: async (text) => {
+        if (d.clipboardFails) throw new Error('The clipboard refused.');
+        d.copied.push(text);
+      },
+    },
     files: { pick: async () => d.pickedFile },
     device: {
       identity: () => ({ ...d.identity }),
@@ -98,6 +135,9 @@ export function makeDoubles(): Doubles {
     app: {
       reload: () => {
         d.reloads++;
+      },
+      keepOffline: () => {
+        d.keptOffline++;
       },
     },
   };

@@ -1,4 +1,5 @@
 import { config } from '../lib/config';
+import { scriptUrl } from '../lib/scriptUrl';
 import type { PushEvents } from './types';
 
 // Web push through the Push API and our service worker, only when a push key (the public
@@ -37,7 +38,8 @@ async function subscribe(events: PushEvents, key: string): Promise<void> {
   });
   const permission = Notification.permission === 'granted' ? 'granted' : await Notification.requestPermission();
   if (permission !== 'granted') throw new Error('Notifications are not allowed for this app.');
-  await navigator.serviceWorker.register('sw.js');
+  // A Trusted Types script address, made by the page's policy.
+  await navigator.serviceWorker.register(scriptUrl('sw.js') as string);
   const reg = await navigator.serviceWorker.ready;
   const sub = (await reg.pushManager.getSubscription()) ?? (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(key) }));
   events.registration(JSON.stringify(sub.toJSON()));

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { atStore, type StorePage } from '../test/store';
+import { describe, expect, it, vi } from 'vitest';
+import { atStore, type StorePage, searchAndPick } from '../test/store';
 import { storeOf } from '../gateway/storeData';
 
 // The cart, the checkout's quantities and totals, the balance look-up's funds verdict and
@@ -166,8 +166,7 @@ describe('the funds verdict', () => {
     expect(p.dev.alerts[0]).toEqual({ text: 'Reminder: You currently have a goal of Lunch with the principal with the price of 50 points are you sure you wish to make this purchase?', title: 'Reminder', button: 'OK' });
     expect((p.$('overRide') as HTMLInputElement).value).toBe('1');
     p.school.staff.find((s) => s._ID === '11')!.IsStoreEventAdmin = '0';
-    await p.type('student_search_buyitems', 'Nguyen');
-    await p.tap(document.querySelector<HTMLElement>('#student_search_buyitems_list .ajax-row')!);
+    await searchAndPick(p, 'student_search_buyitems', 'Nguyen');
     expect(p.sent('StudentBuyLookup').map((f) => [f.StudentID, f.IsEvent])).toEqual([['100003', '0'], ['100001', '']]);
     expect([ready(p), (p.$('overRide') as HTMLInputElement).value, (p.$('itemStudentID') as HTMLInputElement).value]).toEqual([false, '0', '1001']);
   });
@@ -224,15 +223,14 @@ describe('the sale', () => {
   });
 
   it('a second tap while the sale is out sends nothing', async () => {
-    const p = await atStore({ before: (_d, gw) => gw.override('MobileBuyItems', { delayMs: 30, reply: { error: false, message: 'Sold.' } }) });
+    const p = await atStore({ before: (_d, gw) => gw.override('MobileBuyItems', { delayMs: 300, reply: { error: false, message: 'Sold.' } }) });
     await checkout(p, 'Pencil');
     await scan(p, '100001');
     p.$('buyitems_button').click();
-    p.$('buyitems_button').click();
-    await p.call('buyItems');
     expect((p.$('buyitems_button') as HTMLButtonElement).disabled).toBe(true);
-    await new Promise((r) => setTimeout(r, 60));
-    await p.settle();
+    p.$('buyitems_button').click();
+    p.callNow('buyItems');
+    await vi.waitFor(() => expect(p.dev.alerts.at(-1)?.text).toBe('Sold.'), { timeout: 3000 });
     expect(p.sent('MobileBuyItems')).toHaveLength(1);
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { signedIn, type PointsPage } from '../test/points';
+import { searchAndPick } from '../test/store';
 import { storeOf } from '../gateway/storeData';
 
 // Events and raffles: the lists, the information dialogs, registration after the balance
@@ -171,10 +172,9 @@ describe('raffles', () => {
   it('a qualifying raffle: the type-ahead searches its grades; the confirmation registers, "Cancel" does not', async () => {
     const p = await screen('showRaffles');
     await p.tap(row('42', 'show_modal_raffle_addstudent'));
-    await p.type('student_search_raffle', 'Garcia');
-    expect(p.lastPairs('SubOrgSrch').filter(([k]) => k === 'Filter[]').map(([, v]) => v)).toEqual(['3', '4', '5']);
     p.dev.confirmAnswers.push(1);
-    await p.tap(document.querySelector<HTMLElement>('#student_search_raffle_list .ajax-row')!);
+    await searchAndPick(p, 'student_search_raffle', 'Garcia');
+    expect(p.lastPairs('SubOrgSrch').filter(([k]) => k === 'Filter[]').map(([, v]) => v)).toEqual(['3', '4', '5']);
     expect(p.dev.confirms[0]).toEqual({ text: 'Are you sure you want to register this student for this qualifying raffle?', title: 'Register student for raffle', buttons: ['Cancel', 'Register'] });
     expect(p.sent('RegisterStudentRaffle')).toEqual([]);
     expect((p.$('RaffleID') as HTMLInputElement).value).toBe('');

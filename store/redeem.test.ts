@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { signedIn, type PointsPage } from '../test/points';
+import { searchAndPick } from '../test/store';
 import { storeOf } from '../gateway/storeData';
 
 // The redeem queue: the student's purchases by store with the actions each allows, each
@@ -67,8 +68,7 @@ describe('the list', () => {
     const p = await signedIn();
     await p.call('ShowScanRedeem');
     await p.settle();
-    await p.type('student_search_redeem', 'Owen');
-    await p.tap(document.querySelector<HTMLElement>('#student_search_redeem_list .ajax-row')!);
+    await searchAndPick(p, 'student_search_redeem', 'Owen');
     expect(p.sent('scanredeem').map((f) => f.ScannedData)).toEqual(['100011']);
     expect(p.sent('StudentBuyLookup')).toEqual([]);
   });
@@ -83,11 +83,9 @@ describe('the actions', () => {
     p.gw.override('ApprovePurchase', { delayMs: 20, reply: { error: false, mobilecode: '100011' } });
     p.$('approveP1').click();
     p.$('approveP1').click();
-    await new Promise((r) => setTimeout(r, 40));
-    await p.settle();
+    await vi.waitFor(() => expect(p.sent('scanredeem')).toHaveLength(2), { timeout: 3000 });
     expect(p.lastPairs('ApprovePurchase').map(([k]) => k)).toEqual(['PurchaseID', 'TODO', 'AuthorizationCheck']);
     expect(p.sent('ApprovePurchase')).toHaveLength(1);
-    expect(p.sent('scanredeem')).toHaveLength(2);
   });
 
   it('"Approve" with "Redeem Now" asks, then redeems, and the reloaded list drops the purchase', async () => {
@@ -111,8 +109,7 @@ describe('the actions', () => {
     p.gw.override('MobileRedeemItem', { delayMs: 20, reply: { error: false, studentCode: '100012' } });
     link.click();
     link.click();
-    await new Promise((r) => setTimeout(r, 40));
-    await p.settle();
+    await vi.waitFor(() => expect(p.sent('scanredeem')).toHaveLength(2), { timeout: 3000 });
     expect(p.sent('MobileRedeemItem')).toHaveLength(1);
   });
 

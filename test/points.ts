@@ -26,6 +26,19 @@ export interface SignedInOptions extends BootOptions {
   school?: DemoSchool;
 }
 
+/** Adds `call` and `callNow` of page functions by name, as markup and other modules call them. */
+export async function callable<P extends Page>(p: P): Promise<P & Pick<PointsPage, 'call' | 'callNow'>> {
+  const actions = await import('../frame/actions');
+  const page = p as P & Pick<PointsPage, 'call' | 'callNow'>;
+  page.call = async (name, ...args) => {
+    const out = actions.invoke(name, ...args);
+    await p.settle();
+    return out;
+  };
+  page.callNow = (name, ...args) => actions.invoke(name, ...args);
+  return page;
+}
+
 export async function signedIn(opts: SignedInOptions = {}): Promise<PointsPage> {
   const mode = opts.mode ?? '1';
   const school = opts.school ?? createSchool();
@@ -51,15 +64,9 @@ export async function signedIn(opts: SignedInOptions = {}): Promise<PointsPage> 
     ...opts.extra,
   };
   const p = await bootPage({ ...opts, school, storage });
-  const actions = await import('../frame/actions');
-  const page = p as PointsPage;
+  const page = (await callable(p)) as PointsPage;
   page.school = school;
-  page.call = async (name, ...args) => {
-    const out = actions.invoke(name, ...args);
-    await p.settle();
-    return out;
-  };
-  page.callNow = (name, ...args) => actions.invoke(name, ...args);
+  const actions = await import('../frame/actions');
   page.spy = async (...names) => {
     const calls: Record<string, unknown[][]> = {};
     for (const n of names) {

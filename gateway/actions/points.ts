@@ -3,6 +3,7 @@ import { refuse } from './types';
 import { FieldError } from '../fields';
 import { awardById, bookAward, pointsGiven } from '../awards';
 import { dayKey, schoolById, type School, type Staff, type Student } from '../school';
+import { corvaneIdOf } from '../recognitionData';
 
 // Points for one student (asign), its undo, and the school directory search.
 
@@ -143,7 +144,7 @@ function studentRecord(st: Student): GatewayReply {
 }
 
 function staffRecord(st: Staff): GatewayReply {
-  return { Name: fullName(st), Picture: st.photo, TeacherUser: { _ID: st._ID, _FirstName: st._FirstName, _LastName: st._LastName, _CorvaneID: '' } };
+  return { Name: fullName(st), Picture: st.photo, TeacherUser: { _ID: st._ID, _FirstName: st._FirstName, _LastName: st._LastName, _CorvaneID: corvaneIdOf(st) } };
 }
 
 type Person = { _FirstName: string; _LastName: string };

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite, signInAs, textOf, waitForScreen } from './helpers';
+
+// School messages in real Chromium: one staff member writes to another, who finds the
+// message in the school inbox, reads it and archives it with a swipe on a touch screen.
+
+const suite = browserSuite();
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+/** A phone with a touch screen, on the suite's stand-in; alerts are answered and kept. */
+async function phone(): Promise<{ page: Page; alerts: string[]; errors: string[] }> {
+  const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  contexts.push(context);
+  const page = await context.newPage();
+  const alerts: string[] = [];
+  const errors: string[] = [];
+  page.on('dialog', (d) => {
+    alerts.push(d.message());
+    void d.accept();
+  });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(suite.srv.url);
+  return { page, alerts, errors };
+}
+
+async function openSchoolInbox(page: Page): Promise<void> {
+  await page.locator('#hamburger_button').click();
+  await waitForScreen(page, 'page_menu');
+  await page.locator('#messages_wrapper').click();
+  await page.locator('#messaging_staff_wrapper').click();
+  await waitForScreen(page, 'page_school_messages');
+}
+
+/** A leftward swipe on an element, as a finger makes it. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width * 0.8;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x - i * 15, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('school messages', () => {
+  it('a message to one colleague: sent, found, read and archived by a swipe', async () => {
+    const dana = await phone();
+    await signInAs(dana.page, 'teacher@maplegrove.demo');
+    await openSchoolInbox(dana.page);
+    await dana.page.locator('#page_school_messages button', { hasText: 'New' }).click();
+    await waitForScreen(dana.page, 'page_school_messages_new');
+    await dana.page.locator('#sendto_search_staff').pressSequentially('Sam');
+    await dana.page.locator('#sendto_search_staff_list [data-tap]', { hasText: 'Sam Lee' }).click();
+    expect(await dana.page.locator('#sendto_search_staff').inputValue()).toBe('Sam Lee');
+    await dana.page.locator('#schoolmessagesubject').fill('Lunch duty');
+    await dana.page.locator('#messagecenter_message_body_text').fill("Can you take Friday's lunch duty?");
+    await dana.page.locator('#sendSchoolMessage').click();
+    await waitForScreen(dana.page, 'page_school_messages');
+    expect(await dana.page.locator('#messagecenter_message_body_text').inputValue()).toBe('');
+
+    const sam = await phone();
+    await signInAs(sam.page, 'cashier@maplegrove.demo');
+    await openSchoolInbox(sam.page);
+    const row = sam.page.locator('#messagecenter_sent_list .message_row', { hasText: 'Dana Rivera' }).first();
+    await row.waitFor();
+    expect(await row.getAttribute('class')).toContain('newmessage');
+    const id = (await row.getAttribute('id'))!;
+    expect(await textOf(sam.page, 'subjectSpan' + id)).toBe("Can you take Friday's lunch duty?");
+
+    await sam.page.locator(`[id="subjectSpan${id}"]`).click();
+    await waitForScreen(sam.page, 'page_school_messages_view');
+    expect(await textOf(sam.page, 'schoolMessageSubject')).toBe('Lunch duty');
+    expect(await textOf(sam.page, 'schoolMessageFrom')).toBe('Dana Rivera');
+    expect(await textOf(sam.page, 'schoolMessageTo')).toBe('Sam Lee');
+    expect(await textOf(sam.page, 'schoolMessageBody')).toBe("Can you take Friday's lunch duty?");
+    await sam.page.locator('#backButtonSchoolMessageView').click();
+    await waitForScreen(sam.page, 'page_school_messages');
+    await expect.poll(() => sam.page.locator(`[id="${id}"]`).getAttribute('class')).toContain('readmessage');
+
+    const scrollBefore = await sam.page.evaluate(() => window.scrollY);
+    await swipeLeft(sam.page, `[id="fromSpan${id}"]`);
+    const archive = sam.page.locator(`[id="archiveDiv${id}"] button`);
+    await archive.waitFor({ state: 'visible' });
+    expect(await sam.page.evaluate(() => window.scrollY)).toBe(scrollBefore);
+    // The swipe opened nothing.
+    expect(await sam.page.locator('#page_school_messages_view').isVisible()).toBe(false);
+    await archive.click();
+    await expect.poll(() => sam.alerts).toEqual(['Message Archived']);
+    await expect.poll(() => sam.page.locator(`[id="${id}"]`).count()).toBe(0);
+    expect(dana.errors).toEqual([]);
+    expect(sam.errors).toEqual([]);
+  });
+});

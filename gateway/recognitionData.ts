@@ -1,0 +1,124 @@
+import type { DemoSchool, School, Staff } from './school';
+
+// What the stand-in keeps for staff recognition, the support link and student codes: the
+// sibling site's one-time sign-in ids, each staff member's opaque support name and the
+// student codes handed out. Made on first use for each demo school.
+
+/** How many one-time ids and student codes are kept; the oldest go first. */
+export const KEEP = 200;
+export const CODE_LIFE_MS = 4 * 60 * 60 * 1000;
+
+export interface SiblingSignIn {
+  schoolId: string;
+  staffId: string;
+  /** The colleague's id on the sibling site, "" for a plain sign-in. */
+  recommending: string;
+  used: boolean;
+}
+
+export interface StudentCode {
+  code: string;
+  studentId: string;
+  staffId: string;
+  expires: number;
+  used: boolean;
+}
+
+export interface RecognitionState {
+  /** The sibling site's key for each school. */
+  apiKeys: Map<string, string>;
+  signIns: Map<string, SiblingSignIn>;
+  /** Staff id -> opaque name for the support site, and back. */
+  userNames: Map<string, string>;
+  staffOfUserName: Map<string, string>;
+  codes: StudentCode[];
+}
+
+const states = new WeakMap<DemoSchool, RecognitionState>();
+
+export function recognitionState(d: DemoSchool): RecognitionState {
+  let s = states.get(d);
+  if (!s) {
+    s = { apiKeys: new Map(), signIns: new Map(), userNames: new Map(), staffOfUserName: new Map(), codes: [] };
+    states.set(d, s);
+  }
+  return s;
+}
+
+export function randomText(bytes: number): string {
+  const b = new Uint8Array(bytes);
+  crypto.getRandomValues(b);
+  return Buffer.from(b).toString('base64url');
+}
+
+/** Every staff member of the demo schools has an account on the sibling site. */
+export function corvaneIdOf(st: Staff): string {
+  return 'CV' + st._ID;
+}
+
+export function staffOfCorvaneId(d: DemoSchool, schoolId: string, id: string): Staff | undefined {
+  return d.staff.find((x) => x.schoolId === schoolId && corvaneIdOf(x) === id);
+}
+
+/** The school's organisation id on the sibling site. */
+export function corvaneOrgOf(s: School): string {
+  return 'CVORG' + s._ID;
+}
+
+export function apiKeyOf(d: DemoSchool, s: School): string {
+  const st = recognitionState(d);
+  let key = st.apiKeys.get(s._ID);
+  if (!key) {
+    key = randomText(12);
+    st.apiKeys.set(s._ID, key);
+  }
+  return key;
+}
+
+/** A fresh one-time sign-in id of the sibling site. */
+export function issueSignIn(d: DemoSchool, signIn: Omit<SiblingSignIn, 'used'>): string {
+  const st = recognitionState(d);
+  const id = randomText(15);
+  st.signIns.set(id, { ...signIn, used: false });
+  while (st.signIns.size > KEEP) st.signIns.delete(st.signIns.keys().next().value as string);
+  return id;
+}
+
+/** Takes a one-time sign-in id: the sign-in it was issued for, once; afterwards undefined. */
+export function useSignIn(d: DemoSchool, id: string): SiblingSignIn | undefined {
+  const s = recognitionState(d).signIns.get(id);
+  if (!s || s.used) return undefined;
+  s.used = true;
+  return s;
+}
+
+export function userNameOf(d: DemoSchool, staffId: string): string {
+  const st = recognitionState(d);
+  let name = st.userNames.get(staffId);
+  if (!name) {
+    name = randomText(18);
+    st.userNames.set(staffId, name);
+    st.staffOfUserName.set(name, staffId);
+  }
+  return name;
+}
+
+const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function codeText(): string {
+  const b = new Uint8Array(9);
+  crypto.getRandomValues(b);
+  const c = Array.from(b, (x) => CODE_CHARS[x % CODE_CHARS.length]).join('');
+  return `${c.slice(0, 3)}-${c.slice(3, 6)}-${c.slice(6)}`;
+}
+
+/** A fresh code for a student, active for four hours. */
+export function issueStudentCode(d: DemoSchool, studentId: string, staffId: string, now = Date.now()): StudentCode {
+  const st = recognitionState(d);
+  let code = codeText();
+  while (st.codes.some((c) => c.code === code)) code = codeText();
+  const entry = { code, studentId, staffId, expires: now + CODE_LIFE_MS, used: false };
+  st.codes.push(entry);
+  if (st.codes.length > KEEP) st.codes.splice(0, st.codes.length - KEEP);
+  return entry;
+}

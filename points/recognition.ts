@@ -1,0 +1,23 @@
+import '../www/css/recognition.css';
+import { register } from '../frame/actions';
+import { KivantaOptions, RecognizeTeacher, SearchForStaff, ShowCVRfT, ShowRewardTeachers, showStaffResults, StaffSearchButton } from './staffRecognition';
+import { authSearch, AuthSearchButton, CreateAuthBySearch, ScanCreateAuth, showAuthSearchResults, ShowStudentAuth, StudentAuthMessage } from './studentCodes';
+
+// The staff-recognition and student-code chunk: registers every page function named in
+// points/recognitionNames.ts.
+register({
+  ShowRewardTeachers,
+  KivantaOptions,
+  SearchForStaff,
+  StaffSearchButton,
+  showStaffResults,
+  RecognizeTeacher,
+  ShowCVRfT,
+  ShowStudentAuth,
+  ScanCreateAuth,
+  authSearch,
+  AuthSearchButton,
+  showAuthSearchResults,
+  CreateAuthBySearch,
+  StudentAuthMessage,
+});
