@@ -3,11 +3,14 @@ import { actions as start } from './start';
 import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
+import { actions as groups } from './groups';
 import { actions as recognition } from './recognition';
 import { actions as store } from './store';
 import { actions as redeem } from './redeem';
 import { actions as events } from './events';
 import { actions as cico } from './cico';
 import { actions as messaging } from './messaging';
+import { actions as referral } from './referral';
+import { actions as sel } from './sel';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...redeem, ...events, ...cico, ...messaging };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...recognition, ...store, ...redeem, ...events, ...cico, ...messaging, ...referral, ...sel };
