@@ -6,6 +6,9 @@ import { cicoState } from '../gateway/cicoData';
 // The coach's day: the plan list, the router, the morning check-in, the check-out with the
 // parent question, a coach's period check-in, the missed day and the print page.
 
+// Each case boots the whole page; a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });

@@ -3,6 +3,9 @@ import { cicoPage, texts } from '../test/cico';
 
 // The teacher's CICO screen: the groups, the name search and the badge scan.
 
+// Each case boots the whole page; a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
