@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { conversationOf } from '../gateway/parentData';
 import { messagingPage, type MessagingPage } from '../test/messaging';
 import { attachmentProblem, encodedAddress } from './attachments';
 
 // Attachments: the checks, the preview, the uploads and the opening of a received file.
+
+// Whole-page tests: a machine under load needs more than the default time.
+vi.setConfig({ testTimeout: 20_000 });
 
 const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 

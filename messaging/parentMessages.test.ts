@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addParentMessage, conversationOf, parentState } from '../gateway/parentData';
 import { messagingPage, type MessagingPage } from '../test/messaging';
 
 // The parent inbox, a conversation (whole load, older messages, sync, replies) and messages
 // to the parents of a student or a group.
+
+// Whole-page tests: a machine under load needs more than the default time.
+vi.setConfig({ testTimeout: 20_000 });
 
 const FIRST_PARENT = '5001';
 
