@@ -147,6 +147,20 @@ describe('group screen', () => {
     expect(rows[1].querySelector('u')!.textContent).toBe('<b>t</b>');
   });
 
+  it('a row tapped twice while its load is out sends one request and looks busy until the reply', async () => {
+    const p = await groupsPage({ mode: '1' });
+    await p.call('ShowMyGroupsList');
+    await p.settle();
+    p.gw.override('MobileUsersInGroup', { reply: { error: false, mygroup: { groupname: 'G', groupuserarray: [] } }, delayMs: 50 });
+    const row = p.$('mygroup_lists').querySelector<HTMLButtonElement>('.group-row')!;
+    row.click();
+    row.click();
+    expect([row.disabled, row.classList.contains('is-busy')]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(60);
+    await p.settle();
+    expect([p.sent('MobileUsersInGroup').length, row.disabled, row.classList.contains('is-busy'), p.screen()]).toEqual([1, false, false, 'page_mygroups_mygroups']);
+  });
+
   it('a refused load leaves the screens and the SEL way back as they were', async () => {
     const p = await groupsPage({ mode: '1' });
     await openGroup(p, 'Homeroom');
