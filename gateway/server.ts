@@ -6,10 +6,11 @@ import { allActions } from './actions/index';
 import type { ActionTable, GatewayReply } from './actions/types';
 import { refuse } from './actions/types';
 import { mayUse } from './actions/modes';
-import { cicoPrintPage } from './cicoPrint';
+import { cicoGuidePage, cicoPrintPage } from './cicoPrint';
 import { FieldError, parseFields } from './fields';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
 import { recognitionPages } from './recognitionPages';
+import { uploadRoutes } from './uploads';
 
 // The stand-in gateway: POST /mobile/appgateway.php dispatches on TODO to the action
 // table; it also serves the built page, photos and the other addresses the page opens.
@@ -212,6 +213,7 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const p = cicoPrintPage(school, c.req.query('dailyID') ?? '', c.req.query('suborg') ?? '');
     return c.html(p.html, p.status as 200);
   });
+  app.get('/support/guides/check-in-check-out-set-up/', (c) => c.html(cicoGuidePage()));
 
   app.get('/photos/*', (c) => {
     const path = pathOf(c.req.url);
@@ -221,6 +223,8 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
   });
 
   recognitionPages(app, school);
+  // Attachments have their own body limit: a file may be up to 20 MB.
+  uploadRoutes(app, school);
 
   if (opts.pageDir) {
     const root = resolve(opts.pageDir);
