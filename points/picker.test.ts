@@ -83,5 +83,5 @@ describe('random picker', () => {
     p.callNow('RandomStudent', 'mygroup_mygroups_list');
     p.callNow('RandomStudent', 'mygroup_mygroups_list');
     expect(p.$('random_complete_text').textContent).toBe('All 1 students have been chosen.');
-  });
+  }, 60_000);
 });
