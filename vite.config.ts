@@ -1,8 +1,9 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { includeScreens } from './build/include.ts';
+import { SERVICE_WORKER, shellBuild, withShellBuild } from './build/precache.ts';
 
 const www = resolve(import.meta.dirname, 'www');
 
@@ -52,9 +53,10 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
-// Files the script names by address (theme pictures, the award sound, the service worker,
-// the manifest's icons) are copied as they are, beside what the build hashes.
-const VERBATIM = ['images', 'icons', 'sw.js', 'manifest.webmanifest'];
+// Files the script names by address (theme pictures, the award sound, the manifest's icons)
+// are copied as they are, beside what the build hashes. The service worker comes last, with
+// the list of every file the build wrote and their version.
+const VERBATIM = ['images', 'icons', 'manifest.webmanifest'];
 
 function verbatim(): Plugin {
   let outDir = '';
@@ -62,11 +64,18 @@ function verbatim(): Plugin {
     name: 'zorbel-verbatim',
     apply: 'build',
     configResolved: (c) => void (outDir = c.build.outDir),
-    writeBundle: () => {
-      for (const name of VERBATIM) {
-        const from = join(www, name);
-        if (existsSync(from)) cpSync(from, join(outDir, name), { recursive: true });
-      }
+    // Last of all, once every other file is written.
+    writeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: () => {
+        for (const name of VERBATIM) {
+          const from = join(www, name);
+          if (existsSync(from)) cpSync(from, join(outDir, name), { recursive: true });
+        }
+        const worker = readFileSync(join(www, SERVICE_WORKER), 'utf8');
+        writeFileSync(join(outDir, SERVICE_WORKER), withShellBuild(worker, shellBuild(outDir)));
+      },
     },
   };
 }

@@ -19,11 +19,11 @@ vi.mock('../messaging/screens', () => {
 });
 
 describe('background fetch of the chunks', () => {
-  it('waits for the first screen’s paint, then fetches every chunk once', async () => {
+  it('waits for the first screen’s paint, then fetches every chunk once and keeps the page’s files', async () => {
     loaded.length = 0;
     const p = await bootPage();
     expect(p.screen()).toBe('page_signin');
-    expect(loaded).toEqual([]);
+    expect([loaded, p.dev.keptOffline]).toEqual([[], 0]);
     expect(p.dev.painted).toHaveLength(1);
     const { showScreen } = await import('./screen');
     showScreen('page_error');
@@ -31,5 +31,6 @@ describe('background fetch of the chunks', () => {
     p.dev.runPainted();
     await p.settle();
     expect(loaded.sort()).toEqual(['messaging', 'store', 'support']);
+    expect(p.dev.keptOffline).toBe(1);
   });
 });

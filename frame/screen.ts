@@ -19,16 +19,20 @@ export function showScreen(id: string, prefix = 'page'): void {
     if (el.id.startsWith(lead) && el.tagName !== 'DIALOG') hide(el);
   });
   fadeIn(byId(id));
-  prefetchAfterFirstScreen();
+  afterFirstScreen();
 }
 
-// The later subsystems' chunks come in the background once the first screen is painted,
-// so that their first use needs no fetch; they never compete with the first screen.
-let prefetchAsked = false;
-function prefetchAfterFirstScreen(): void {
-  if (prefetchAsked) return;
-  prefetchAsked = true;
-  platform.device.afterPaint(() => void prefetchChunks());
+// Once the first screen is painted, in the background: the later subsystems' chunks come,
+// so that their first use needs no fetch, and the page's files are kept for a start without
+// network. Neither competes with the first screen.
+let firstScreenShown = false;
+function afterFirstScreen(): void {
+  if (firstScreenShown) return;
+  firstScreenShown = true;
+  platform.device.afterPaint(() => {
+    void prefetchChunks();
+    platform.app.keepOffline();
+  });
 }
 
 function setOnClass(cls: string, fn: (el: HTMLElement) => void): void {

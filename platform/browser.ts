@@ -1,6 +1,7 @@
 import type { DeviceIdentity, InAppBrowser, Platform, PushEvents, ScanResult } from './types';
 import { pushSetting, registerWebPush } from './webpush';
 import { closeDialog, openDialog } from '../lib/dialog';
+import { scriptUrl } from '../lib/scriptUrl';
 import { readKey, writeKey } from '../lib/storage';
 
 // Browser implementations of the device services. Dialogs are built with DOM calls (no
@@ -339,5 +340,11 @@ export const browserPlatform: Platform = {
       if (pushSetting()) registerWebPush(events);
     },
   },
-  app: { reload: () => window.location.reload() },
+  app: {
+    reload: () => window.location.reload(),
+    // The service worker (sw.js) also shows push notifications once a push key is set.
+    keepOffline: () => {
+      navigator.serviceWorker?.register(scriptUrl('sw.js') as string).catch(() => undefined);
+    },
+  },
 };

@@ -31,6 +31,8 @@ export interface Doubles {
   pickedFile: File | null;
   online: boolean;
   reloads: number;
+  /** Times the page asked to keep its files for offline starts. */
+  keptOffline: number;
   resume: Array<() => void>;
   /** Callbacks waiting for the paint (runPainted runs them). */
   painted: Array<() => void>;
@@ -56,6 +58,7 @@ export function makeDoubles(): Doubles {
     pickedFile: null,
     online: true,
     reloads: 0,
+    keptOffline: 0,
     resume: [],
     painted: [],
     runPainted: () => d.painted.splice(0).forEach((fn) => fn()),
@@ -132,6 +135,9 @@ export function makeDoubles(): Doubles {
     app: {
       reload: () => {
         d.reloads++;
+      },
+      keepOffline: () => {
+        d.keptOffline++;
       },
     },
   };

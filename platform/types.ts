@@ -80,5 +80,7 @@ export interface Platform {
   app: {
     /** Reloads the page: start-up runs again. */
     reload(): void;
+    /** Keeps the page's own files on the device, so that a start without network shows the app's own pages. */
+    keepOffline(): void;
   };
 }

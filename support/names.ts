@@ -2,4 +2,15 @@
 // loads the chunk. Every name here is registered by support/index.ts.
 import { cicoNames } from './cicoNames';
 
-export const supportNames: readonly string[] = [...cicoNames];
+const referralNames = [
+  'showReferral', 'referralSearch', 'ReferralSearchButton', 'populateReferralTypes', 'showReferralSearchResults',
+  'showReferralPopup', 'ReferralsMM', 'CheckForOther', 'RefNow', 'show_modal_minor_referral_list', 'closeMinorReferralList', 'closeReferralForm',
+  'show_modal_referral_type', 'closeReferralTypeDialog', 'GiveReferral',
+];
+
+const selNames = [
+  'showSELGuide', 'ViewSelStatus', 'ToggleSelNote', 'SelBack',
+  'ShowNewSelCheck', 'EnableSelSubmit', 'ClearNewSel', 'ToggleSelNewNote', 'SubmitNewSelCheck',
+];
+
+export const supportNames: readonly string[] = [...cicoNames, ...referralNames, ...selNames];

@@ -41,6 +41,23 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['SearchValue', 'a'], ['IncludeStudents', '1'], ['IncludeTeachers', '1'], ['SubOrg', '1'], ['SortOrder', 'Name asc'], ['Filter[]', '-1']],
   },
   ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
+  MobileGetGPData: { staff: '11', pairs: [['SchoolCode', 'MAPLE'], ['StudentID', '1001']] },
+  MobileGetReferralTypes: { staff: '11', pairs: [['SchoolCode', 'MAPLE']] },
+  GetMyMinors: { staff: '11', pairs: [['pageUser', '11'], ['SchoolID', '1'], ['StudentID', '1001']] },
+  NewReferral: {
+    staff: '11',
+    pairs: [
+      ['Issuer', '11'], ['Receiver', '1001'], ['GradingPeriodID', '3'], ['YearID', '2026'], ['RefTypeID', '10'], ['RefTypeOther', ''],
+      ['ReferralKind', 'Major'], ['MinRefTypeID', ''], ['Redirections[]', '70'], ['Redirections[]', '71'], ['RedirectionsOther', ''],
+      ['Motivations[]', '90'], ['MotivationsOther', ''], ['MinRefOther', ''], ['Location', '50'], ['LocationOther', ''],
+      ['Description', 'Pushed a classmate'], ['SchoolID', '1'], ['Date', '01/04/2027'], ['Time', '9:05 AM'], ['SendMail', '1'],
+      ['NotifyParent', '0'], ['OriginatedFrom', 'MobileApp'], ['refStatus', '1'],
+    ],
+  },
+  GetSelTypes: { staff: '11', pairs: [['SchoolID', '1']] },
+  StartNewSelCheckin: { staff: '11', pairs: [['SchoolID', '1'], ['StudentID', '1001'], ['FromApp', 'true']] },
+  GetRecentSELStatuses: { staff: '11', pairs: [['StudentID', '1007'], ['FromApp', 'true']] },
+  SubmitNewSEL: { staff: '11', pairs: [['StudentID', '1001'], ['IssuerID', '11'], ['IncludeNote', 'Fine today'], ['SELType', '1'], ['School', '1'], ['FromApp', 'true']] },
   GetUsersMessageCenterList: { staff: '11', pairs: [['schoolID', '1'], ['mslist', 'publish'], ['MyID', '11'], ['FromApp', '1'], ['LoadTimestamp', '9007199254740991']] },
   GetMessageCenterMessage: { staff: '11', pairs: [['schoolID', '1'], ['msageID', '0123456789abcdef0123456789abcdef'], ['MyID', '11'], ['FromMessCtr', 'true']] },
   SendSchoolMessageCenter: {

@@ -7,5 +7,7 @@ import { actions as recognition } from './recognition';
 import { actions as store } from './store';
 import { actions as cico } from './cico';
 import { actions as messaging } from './messaging';
+import { actions as referral } from './referral';
+import { actions as sel } from './sel';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...messaging };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...messaging, ...referral, ...sel };

@@ -1,0 +1,147 @@
+import { invoke } from '../frame/actions';
+import { byClass, byId, closeDialog, inputValue, openDialog, setText } from '../frame/dom';
+import { commErrorText, isRefusal, send, type Fields } from '../frame/gateway';
+import { validateDate, validateTime } from '../frame/helpers';
+import { cashierGuard } from '../frame/remoteAuth';
+import { txt } from '../frame/reply';
+import { showErrorPage, ShowPageErrorMessage } from '../frame/screen';
+import { itemText } from '../frame/storage';
+import { alert, referralKind, showReferral } from './referral';
+import { chosenText, closeReferralForm, formKind, submission, submitButtonsEnabled } from './referralForm';
+
+// Sending a referral: the checks of the form by kind and status, the choice between saving
+// a major referral for later and submitting it to the office, and the request itself.
+
+export const SAVED_TEXT = 'Referral saved. You will need to complete this referral from the Web Portal.';
+/** After a transport failure nobody knows whether the gateway booked the referral. */
+export const MAYBE_RECORDED = ' The referral may already have been recorded: please check before sending it again.';
+
+const GREEN = '#2e7d32';
+
+function checked(cls: string): string[] {
+  return byClass<HTMLInputElement>(cls)
+    .filter((b) => b.checked)
+    .map((b) => b.value);
+}
+
+/** Checks 1 to 4, common to every kind and status; false after the first failed one's alert. */
+function commonChecks(): boolean {
+  if (inputValue('RefTypeID') === '' && inputValue('MinRefTypeID') === '') {
+    alert('Please select a Reason', 'No Reason Selected');
+    return false;
+  }
+  if (chosenText('RefTypeID') === 'Other' && inputValue('RefTypeOther') === '') {
+    alert('Please enter a Description', 'No Description');
+    return false;
+  }
+  if (!validateDate(inputValue('RefDate'))) {
+    alert('Please enter a valid Date', 'Not A Valid Date');
+    return false;
+  }
+  if (!validateTime(inputValue('RefTime'))) {
+    alert('Please enter a valid Time', 'Not A Valid Time');
+    return false;
+  }
+  return true;
+}
+
+export function show_modal_referral_type(): void {
+  if (submission.out || !commonChecks()) return;
+  if (formKind() === 'Minor') GiveReferral();
+  else openDialog('modal_referral_type');
+}
+
+export function closeReferralTypeDialog(): void {
+  closeDialog('modal_referral_type');
+}
+
+/** A failed check: the dialog goes so that the form can be corrected, then the alert. */
+function stop(text: string, title: string): void {
+  closeDialog('modal_referral_type');
+  alert(text, title);
+}
+
+/** The fields of `NewReferral`, in the order the gateway lists them. */
+export function referralFields(status: string): Fields {
+  const minor = formKind() === 'Minor';
+  return {
+    Issuer: inputValue('RefIssuer'),
+    Receiver: inputValue('RefReceiver'),
+    GradingPeriodID: inputValue('RefGradingPeriodID'),
+    YearID: inputValue('RefYearID'),
+    RefTypeID: minor ? '' : inputValue('RefTypeID'),
+    RefTypeOther: inputValue('RefTypeOther'),
+    ReferralKind: formKind(),
+    MinRefTypeID: minor ? inputValue('MinRefTypeID') : '',
+    Redirections: checked('redirection_checkboxes'),
+    RedirectionsOther: inputValue('RedirectionsOther'),
+    Motivations: checked('motivations_checkboxes'),
+    MotivationsOther: inputValue('MotivationsOther'),
+    MinRefOther: inputValue('MinRefOther'),
+    Location: inputValue('Location'),
+    LocationOther: inputValue('LocationOther'),
+    Description: inputValue('Description'),
+    SchoolID: inputValue('RefSchoolID'),
+    Date: inputValue('RefDate'),
+    Time: inputValue('RefTime'),
+    SendMail: byId<HTMLInputElement>('SendMail')?.checked ? '1' : '0',
+    NotifyParent: byId<HTMLInputElement>('NotifyParentCheck')?.checked ? '1' : '0',
+    OriginatedFrom: 'MobileApp',
+    AuthorizationCheck: itemText('AuthorizationCheck'),
+    refStatus: status,
+    TODO: 'NewReferral',
+  };
+}
+
+/** A refused or failed referral keeps the form with everything typed; the text shows over it. */
+function notSent(text: unknown): void {
+  submission.out = false;
+  submitButtonsEnabled(true);
+  closeDialog('modal_referral_type');
+  ShowPageErrorMessage(text);
+}
+
+export function GiveReferral(status?: unknown): void {
+  if (cashierGuard()) return;
+  if (submission.out) return;
+  const refStatus = formKind() === 'Minor' ? '' : txt(status);
+  if (!commonChecks()) return;
+  const location = inputValue('Location');
+  if (location === '' && refStatus === '') return stop('Please select a location', 'Location Not Selected');
+  if (refStatus === '1') {
+    if (location === '') return stop('Please select a location', 'Location Not Selected');
+    if (inputValue('Description') === '') return stop('Please include a description', 'Description Not Found');
+    if (!checked('redirection_checkboxes').length) return stop('Please include a redirection', 'Redirection Not Found');
+  }
+  submission.out = true;
+  submitButtonsEnabled(false);
+  send('NewReferral', referralFields(refStatus), {
+    reply: (r) => {
+      if (isRefusal(r)) {
+        invoke('CheckExpChange', r.exp_count, r.exp_newtype);
+        // An ended session cannot send it again: the error page, whose way back signs in.
+        if (r.authorized === false) {
+          submission.out = false;
+          closeReferralForm();
+          showErrorPage(r.error_message);
+          return;
+        }
+        notSent(r.error_message);
+        return;
+      }
+      submission.out = false;
+      closeReferralForm();
+      const message = byId('referral_message');
+      if (message) message.style.color = GREEN;
+      setText(message, refStatus === '0' ? SAVED_TEXT : txt(r.message));
+      showReferral(1, referralKind());
+      invoke('CheckExpChange', r.exp_count, r.exp_newtype);
+    },
+    failure: (kind, statusText) => {
+      notSent(commErrorText(kind, statusText, { ends: 'kind' }) + '.' + MAYBE_RECORDED);
+      invoke('toggleScanButtons', 'enabled');
+    },
+  });
+}
+
+export const referralSubmitFunctions = { show_modal_referral_type, closeReferralTypeDialog, GiveReferral };
