@@ -25,9 +25,11 @@ import { registerLazy } from './frame/actions';
 import { storeNames } from './store/names';
 import { supportNames } from './support/names';
 import { messagingScreenNames } from './messaging/names';
+import { groupNames } from './points/groupNames';
 import { recognitionNames } from './points/recognitionNames';
 
 registerLazy(storeNames, () => import('./store/index'));
 registerLazy(supportNames, () => import('./support/index'));
 registerLazy(messagingScreenNames, () => import('./messaging/screens'));
+registerLazy(groupNames, () => import('./points/groups'));
 registerLazy(recognitionNames, () => import('./points/recognition'));

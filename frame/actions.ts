@@ -53,6 +53,11 @@ function loadChunk(chunk: LazyChunk): Promise<void> {
   return chunk.pending;
 }
 
+/** Settles once no chunk is on its way (tests wait on it before they look at the page). */
+export async function chunksSettled(): Promise<void> {
+  await Promise.all(chunks.map((c) => c.pending?.catch(() => undefined)));
+}
+
 /** Fetches every lazy chunk in the background (once the first screen shows). */
 export function prefetchChunks(): Promise<void> {
   return Promise.all(chunks.map((c) => loadChunk(c).catch(() => undefined))).then(() => undefined);

@@ -26,13 +26,13 @@ describe('the expectation comparison', () => {
     { name: 'a missing count with the mode unchanged', mode: '3', scan3: 3, count: undefined, type: '3', fetch: true },
   ])('$name', async (c) => {
     await bootPage({ noBoot: true, storage: c.mode === null ? {} : { SchoolExpectationsType: c.mode } });
-    document.body.insertAdjacentHTML(
-      'beforeend',
-      `<div>${rows('Scan_Expect1', c.scan ?? 0)}${rows('Scan_Expect3', c.scan3 ?? 0)}</div>` +
-        ['page_mygroups_mygroups', 'page_mygroups_mygroups_one']
-          .map((id) => `<section id="${id}" ${c.showing === id ? '' : 'hidden'}>${id.endsWith('_one') ? rows('Group_Expect1', c.group ?? 0) : ''}</section>`)
-          .join(''),
-    );
+    document.body.insertAdjacentHTML('beforeend', `<div>${rows('Scan_Expect1', c.scan ?? 0)}${rows('Scan_Expect3', c.scan3 ?? 0)}</div>`);
+    // The group screens of the page, one of them showing, the one-point screen with its rows.
+    for (const id of ['page_mygroups_mygroups', 'page_mygroups_mygroups_one']) {
+      const screen = document.getElementById(id)!;
+      screen.hidden = c.showing !== id;
+      if (id.endsWith('_one')) screen.insertAdjacentHTML('beforeend', rows('Group_Expect1', c.group ?? 0));
+    }
     const { expectationsChanged } = await import('./expsync');
     expect(expectationsChanged(c.count, c.type)).toBe(c.fetch);
   });

@@ -21,6 +21,8 @@ export const state = {
   prevPage: '',
   /** Where the SEL screens return to. */
   prevSelPage: '',
+  /** The random round: the members drawn since it began, by the names of their ticks, oldest first. */
+  winningstudents: [] as string[],
   /** Handle of the hidden environment chooser's press timer. */
   clickcount: undefined as ReturnType<typeof setTimeout> | undefined,
   /** Device identity, filled at device-ready. */

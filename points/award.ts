@@ -1,6 +1,6 @@
 import { invoke, register } from '../frame/actions';
 import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, type FieldValue, type Reply } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, txt } from '../frame/reply';
@@ -11,7 +11,7 @@ import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { commentOf, hideCounters, resetCommentBox, setCharsLeft } from './comments';
 import { BLACK, fillPanel, RED, RemoveLastAction } from './panel';
-import { checkedTotal, isCheckMode, pointMode, scanButtonUsable, SCAN_BUTTONS, SCAN_TEXT, screenOfMode, selOn, toggleScanButtons } from './screens';
+import { checkedTotal, EXPECT_TABLES, isCheckMode, pointMode, scanButtonUsable, SCAN_BUTTONS, SCAN_TEXT, screenOfMode, selOn, tableOf, toggleScanButtons } from './screens';
 import { playAudio } from './sound';
 import { CloseUndoWindow, setUndoLog, ShowUndoButton } from './undo';
 
@@ -64,11 +64,11 @@ export async function assignPoints(kind?: unknown): Promise<void> {
   CloseUndoWindow();
   let amount: string;
   if (k === 'Expect1') {
-    const n = checkedTotal('Expect1');
+    const n = checkedTotal('Expect1', tableOf(EXPECT_TABLES['2'].point));
     setTotal('TotalPoints1p', n);
     amount = String(n);
   } else if (k === 'Expect3') {
-    const n = checkedTotal('Expect3');
+    const n = checkedTotal('Expect3', tableOf(EXPECT_TABLES['3'].point));
     setTotal('TotalPoints3p', n);
     amount = String(n);
   } else {
@@ -87,90 +87,88 @@ export async function assignPoints(kind?: unknown): Promise<void> {
   else GivePoints(text, amount, '0');
 }
 
-// ---- the award request
+// ---- the award request, shared by the single award and the group award
 
-interface Sent {
-  code: string;
+export type PointsRecord = { Name: string; Value: string };
+
+/**
+ * The expectations chosen in one table: mode "2" one record per ticked box (its id, "1"),
+ * mode "3" one per chosen level (its radio group's name, the level), in page order.
+ */
+export function expectationChoice(mode: '2' | '3', table: Element): { records: PointsRecord[]; total: number } {
+  const records =
+    mode === '2'
+      ? byClass<HTMLInputElement>('Expect1', table)
+          .filter((i) => i.checked)
+          .map((i) => ({ Name: i.id, Value: '1' }))
+      : byClass('Expect3_label', table)
+          .filter((l) => l.classList.contains('active'))
+          .map((l) => l.querySelector<HTMLInputElement>('input'))
+          .filter((i): i is HTMLInputElement => !!i)
+          .map((i) => ({ Name: i.name, Value: i.value }));
+  return { records, total: records.reduce((n, r) => n + (Number(r.Value) || 0), 0) };
+}
+
+export function noPointsAlert(): void {
+  alert('Please select points to give.', 'Error');
+}
+
+export interface AsignRequest {
+  /** The card or member code, or one {studentID} record per chosen member. */
+  scanned: FieldValue;
+  /** A group award names its group; a staff group goes with the 1-10 point type. */
+  group?: { id: string; staff: boolean };
   mode: '1' | '2' | '3';
+  byType: PointsRecord[];
   points: string;
   expCount: string;
-  sound: unknown;
+  comment: string;
+}
+
+/** The `asign` fields in the order the gateway takes them (a group award's order differs). */
+function asignFields(a: AsignRequest): Record<string, FieldValue> {
+  const token = itemText('AuthorizationCheck');
+  const head = { SchoolID: itemText('SchoolID'), SchoolCode: itemText('SchoolCode'), StaffCode: itemText('StaffCode'), ScannedData: a.scanned };
+  const session = { TODO: 'asign', AppVersion: state.AppVersion, AuthorizationCheck: token, AuthID: token };
+  const points = { Pointtype: a.mode, PointsByType: a.byType, NumPoints: a.points };
+  if (!a.group) return { ...head, FromApp: true, ...points, ...session, ExpCount: a.expCount, Comment: a.comment };
+  return { ...head, GroupID: a.group.id, FromApp: true, FromGroup: true, ...points, StaffGP: a.group.staff ? 1 : 0, ExpCount: a.expCount, ...session, Comment: a.comment };
 }
 
 let awardOut = false;
 /** The latest award sent: a reply that comes after the time-out frees only its own award. */
 let awardSeq = 0;
 
-export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): void {
-  if (cashierGuard()) return;
-  // One award at a time: a second tap on a row while the first is out is ignored.
-  if (awardOut) return;
-  const mode = pointMode();
-  let points: string;
-  let byType: Array<{ Name: string; Value: string }> = [];
-  let expCount = '0';
-  let comment: string;
-  if (mode === '1') {
-    points = txt(amount);
-    comment = commentOf('includeComment', 'pointComment');
-  } else {
-    const n = mode === '2' ? '1' : '3';
-    points = totalText(`TotalPoints${n}p`);
-    if (!expectationCheckMode(mode) && (points === '0' || points === '')) {
-      alert('Please select points to give.', 'Error');
-      return;
-    }
-    if (mode === '2') {
-      byType = byClass<HTMLInputElement>('Expect1')
-        .filter((i) => i.checked)
-        .map((i) => ({ Name: i.id, Value: '1' }));
-    } else {
-      byType = byClass('Expect3_label')
-        .filter((l) => l.classList.contains('active'))
-        .map((l) => l.querySelector<HTMLInputElement>('input'))
-        .filter((i): i is HTMLInputElement => !!i)
-        .map((i) => ({ Name: i.name, Value: i.value }));
-    }
-    expCount = String(byClass(mode === '2' ? 'Scan_Expect1' : 'Scan_Expect3').length);
-    comment = commentOf(`includeCommentExp${n}`, `pointCommentExp${n}`);
-  }
-  const sent: Sent = { code: txt(code), mode, points, expCount, sound };
+/** One award at a time: while one is out, every other award tap is ignored. */
+export function awardBusy(): boolean {
+  return awardOut;
+}
+
+/** Sends an award under the loading overlay; a transport failure shows the error page. */
+export function sendAsign(a: AsignRequest, onReply: (r: Reply) => void, settled: () => void = () => {}): void {
   CloseUndoWindow();
   ShowHideBigLoading();
   awardOut = true;
   const mine = ++awardSeq;
-  const token = itemText('AuthorizationCheck');
-  send(
-    'asign',
-    {
-      SchoolID: itemText('SchoolID'),
-      SchoolCode: itemText('SchoolCode'),
-      StaffCode: itemText('StaffCode'),
-      ScannedData: sent.code,
-      FromApp: true,
-      Pointtype: mode,
-      PointsByType: byType,
-      NumPoints: points,
-      TODO: 'asign',
-      AppVersion: state.AppVersion,
-      AuthorizationCheck: token,
-      AuthID: token,
-      ExpCount: expCount,
-      Comment: comment,
+  send('asign', asignFields(a), {
+    reply: (r) => {
+      if (mine === awardSeq) awardOut = false;
+      settled();
+      onReply(r);
     },
-    {
-      reply: (r) => {
-        if (mine === awardSeq) awardOut = false;
-        onAwardReply(r, sent);
-      },
-      failure: (kind, statusText) => {
-        if (mine === awardSeq) awardOut = false;
-        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
-        ShowHideBigLoading(1);
-        toggleScanButtons('enabled');
-      },
+    failure: (kind, statusText) => {
+      if (mine === awardSeq) awardOut = false;
+      settled();
+      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+      awardDone();
     },
-  );
+  });
+}
+
+/** The last step of every award reply: the overlay goes and the scan buttons are back. */
+export function awardDone(): void {
+  ShowHideBigLoading(1);
+  toggleScanButtons('enabled');
 }
 
 function expChangeBanner(text: unknown): void {
@@ -180,26 +178,71 @@ function expChangeBanner(text: unknown): void {
   setTimeout(() => slideUp(byId('expchange')), BANNER_MS);
 }
 
+/**
+ * The refusals every award handles alike: an invalid session or a lockdown (the error
+ * page), changed expectations (the banner and the fetch), a cap (the "Points Denied" alert
+ * with `capText`). Gives which one it was, or null for any other refusal.
+ */
+export function awardRefusal(r: Reply, capText: string): 'session' | 'expchange' | 'pointCap' | null {
+  if (r.authorized === false || r.authorized === 0 || flag(r.lockdown)) {
+    showErrorPage(r.error_message);
+    ShowHideBigLoading(1);
+    return 'session';
+  }
+  if (flag(r.expchange)) {
+    expChangeBanner(r.error_message);
+    ShowHideBigLoading(1);
+    invoke('SwitchExp');
+    return 'expchange';
+  }
+  if (flag(r.pointCap)) {
+    ShowHideBigLoading(1);
+    alert(capText, 'Points Denied');
+    return 'pointCap';
+  }
+  return null;
+}
+
+interface Sent {
+  code: string;
+  mode: '1' | '2' | '3';
+  points: string;
+  expCount: string;
+  sound: unknown;
+}
+
+export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): void {
+  if (cashierGuard()) return;
+  // One award at a time: a second tap on a row while the first is out is ignored.
+  if (awardOut) return;
+  const mode = pointMode();
+  let points: string;
+  let byType: PointsRecord[] = [];
+  let expCount = '0';
+  let comment: string;
+  if (mode === '1') {
+    points = txt(amount);
+    comment = commentOf('includeComment', 'pointComment');
+  } else {
+    const n = mode === '2' ? '1' : '3';
+    points = totalText(`TotalPoints${n}p`);
+    if (!expectationCheckMode(mode) && (points === '0' || points === '')) {
+      noPointsAlert();
+      return;
+    }
+    byType = expectationChoice(mode, tableOf(EXPECT_TABLES[mode].point)).records;
+    expCount = String(byClass(mode === '2' ? 'Scan_Expect1' : 'Scan_Expect3').length);
+    comment = commentOf(`includeCommentExp${n}`, `pointCommentExp${n}`);
+  }
+  const sent: Sent = { code: txt(code), mode, points, expCount, sound };
+  sendAsign({ scanned: sent.code, mode, byType, points, expCount, comment }, (r) => onAwardReply(r, sent));
+}
+
 let selTimer: ReturnType<typeof setTimeout> | undefined;
 
 function onAwardReply(r: Reply, s: Sent): void {
   if (isRefusal(r)) {
-    if (r.authorized === false || r.authorized === 0 || flag(r.lockdown)) {
-      showErrorPage(r.error_message);
-      ShowHideBigLoading(1);
-      return;
-    }
-    if (flag(r.expchange)) {
-      expChangeBanner(r.error_message);
-      ShowHideBigLoading(1);
-      invoke('SwitchExp');
-      return;
-    }
-    if (flag(r.pointCap)) {
-      ShowHideBigLoading(1);
-      alert(txt(r.error_message), 'Points Denied');
-      return;
-    }
+    if (awardRefusal(r, txt(r.error_message))) return;
     fillPanel(s.mode, { photo: null, name: '', code: '', comment: '', message: 'No information found for the ID: ' + s.code, colour: RED });
     // A row of the result list refused: back to the point screen, where the line shows.
     if (state.curpage === 'page_scansearchresults') showScreen(screenOfMode(s.mode), 'page');
@@ -213,8 +256,7 @@ function onAwardReply(r: Reply, s: Sent): void {
   const sel = byId<HTMLInputElement>('selStudentCheck');
   if (sel) sel.value = txt(r.studentID);
   RemoveLastAction();
-  ShowHideBigLoading(1);
-  toggleScanButtons('enabled');
+  awardDone();
   clearTimeout(selTimer);
   selTimer = setTimeout(() => byClass('SelCheckinButton').forEach((b) => toggle(b, selOn())), SEL_DELAY_MS);
 }

@@ -53,10 +53,12 @@ function setAvailable(id: string, available: boolean, text?: string): void {
   if (text !== undefined) b.textContent = text;
 }
 
-function setGroupButton(id: string, total: number): void {
+/** A group screen's Reward button: disabled at 0, else "Reward" with the total and the point word. */
+export function setGroupButton(id: string, total: number): void {
   const b = byId(id);
   if (!b) return;
   b.classList.toggle('disabled', total <= 0);
+  b.setAttribute('aria-disabled', String(total <= 0));
   b.textContent = total > 0 ? `Reward ${total} ${pointWord(total)}` : SCAN_TEXT.selectExpectations;
 }
 
@@ -182,30 +184,45 @@ export function setPointAmount(button: Element | null, value: unknown): void {
   studentSearch(true);
 }
 
-export function checkedTotal(cls: string): number {
-  return byClass<HTMLInputElement>(cls)
+/**
+ * The expectation tables of each mode: the point screen's and the group screen's. The same
+ * expectation ids stand in both, so every count and every award reads one table only.
+ */
+export const EXPECT_TABLES = {
+  '2': { point: 'expect_one_table', group: 'expect_one_table_group' },
+  '3': { point: 'expect_three_table', group: 'expect_three_table_group' },
+} as const;
+
+/** A table by id; a missing one is an empty table. */
+export function tableOf(id: string): Element {
+  return byId(id) ?? document.createElement('div');
+}
+
+export function checkedTotal(cls: string, root: Document | Element = document): number {
+  return byClass<HTMLInputElement>(cls, root)
     .filter((i) => i.checked)
     .reduce((sum, i) => sum + (Number(i.value) || 0), 0);
 }
 
-function afterCalc(total: number, totalId: string, scanId: string, groupId: string): void {
+function afterCalc(mode: '2' | '3', cls: string, totalId: string, scanId: string, groupId: string): void {
+  const total = checkedTotal(cls, tableOf(EXPECT_TABLES[mode].point));
   const t = byId<HTMLInputElement>(totalId);
   if (t) t.value = String(total);
   if (total > 0) setAvailable(scanId, true, SCAN_TEXT.rewardExpectations);
   else setAvailable(scanId, false, SCAN_TEXT.selectExpectations);
-  setGroupButton(groupId, total);
+  setGroupButton(groupId, checkedTotal(cls, tableOf(EXPECT_TABLES[mode].group)));
   studentSearch(total > 0);
 }
 
 export function Expect1pointCalc(): void {
   endCheckMode();
-  afterCalc(checkedTotal('Expect1'), 'TotalPoints1p', 'button_scan_one', 'button_scan_one_group');
+  afterCalc('2', 'Expect1', 'TotalPoints1p', 'button_scan_one', 'button_scan_one_group');
 }
 
 export function Expect3pointCalc(): void {
   endCheckMode();
   byClass('check_bal').forEach((b) => b.classList.remove('active'));
-  afterCalc(checkedTotal('Expect3'), 'TotalPoints3p', 'button_scan_three', 'button_scan_three_group');
+  afterCalc('3', 'Expect3', 'TotalPoints3p', 'button_scan_three', 'button_scan_three_group');
 }
 
 function clearExpectations(n: '1' | '3'): void {

@@ -41,6 +41,8 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['SearchValue', 'a'], ['IncludeStudents', '1'], ['IncludeTeachers', '1'], ['SubOrg', '1'], ['SortOrder', 'Name asc'], ['Filter[]', '-1']],
   },
   ScannedStudentSearch: { staff: '11', pairs: [['StudentCode', '100001'], ['IncludeStudents', '1'], ['SubOrg', '1']] },
+  GroupFavList: { staff: '11', pairs: [['SchoolID', '1'], ['StaffID', '11']] },
+  MobileUsersInGroup: { staff: '11', pairs: [['SchoolID', '1'], ['StaffID', '11'], ['GroupType', 'group'], ['GroupID', '501']] },
   MobileGetGPData: { staff: '11', pairs: [['SchoolCode', 'MAPLE'], ['StudentID', '1001']] },
   MobileGetReferralTypes: { staff: '11', pairs: [['SchoolCode', 'MAPLE']] },
   GetMyMinors: { staff: '11', pairs: [['pageUser', '11'], ['SchoolID', '1'], ['StudentID', '1001']] },

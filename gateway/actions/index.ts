@@ -3,6 +3,7 @@ import { actions as start } from './start';
 import { actions as setup } from './setup';
 import { actions as points } from './points';
 import { actions as session } from './session';
+import { actions as groups } from './groups';
 import { actions as recognition } from './recognition';
 import { actions as store } from './store';
 import { actions as cico } from './cico';
@@ -10,4 +11,4 @@ import { actions as messaging } from './messaging';
 import { actions as referral } from './referral';
 import { actions as sel } from './sel';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...recognition, ...store, ...cico, ...messaging, ...referral, ...sel };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...recognition, ...store, ...cico, ...messaging, ...referral, ...sel };

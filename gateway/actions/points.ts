@@ -3,6 +3,7 @@ import { refuse } from './types';
 import { FieldError } from '../fields';
 import { awardById, bookAward, pointsGiven } from '../awards';
 import { dayKey, schoolById, type School, type Staff, type Student } from '../school';
+import { groupAward, groupCardReply } from './groups';
 import { corvaneIdOf } from '../recognitionData';
 
 // Points for one student (asign), its undo, and the school directory search.
@@ -31,7 +32,7 @@ export function ownSchool(ctx: Ctx, field: string): School {
 }
 
 /** Points of the request, by the school's mode; a mismatch with the sent total is refused. */
-function pointsOf(ctx: Ctx, s: School): number {
+export function pointsOf(ctx: Ctx, s: School): number {
   const { f } = ctx;
   const num = f.get('NumPoints').trim();
   if (s._ExpectationsType === '1') {
@@ -61,10 +62,14 @@ function asign(ctx: Ctx): GatewayReply {
   const { f, school, session } = ctx;
   const s = ownSchool(ctx, 'SchoolID');
   const staffId = session!.staffId;
+  // A group award names its members as records; a staff group's goes with 1 to 10 points.
+  if (f.get('FromGroup') === 'true' || f.records('ScannedData').length) return groupAward(ctx, s);
   const mode = f.get('Pointtype');
   const stale = mode !== s._ExpectationsType || (mode !== '1' && f.get('ExpCount') !== String(s.expectations.length));
   if (stale) return refuse("The school's expectations have changed. Please choose again.", { expchange: true, ...expFields(s) });
   const code = f.get('ScannedData').trim();
+  const card = groupCardReply(ctx, s, code);
+  if (card) return card;
   const student = code ? school.students.find((x) => x.schoolId === s._ID && x._MobileCode === code) : undefined;
   if (!student) return refuse('No student was found with that code.', expFields(s));
   const base = {
