@@ -8,9 +8,13 @@ import { median, type BenchCase, type BenchContext, type Measurement } from './r
 export const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const ROWS = 300;
 
-// Runs before the page's script: notes when each gateway reply's body is in and when each
-// request leaves. Kept as text so the script runner's helpers never reach the page.
-const PROBE = `
+/**
+ * Runs before the page's script: notes when each gateway reply's body is in, when each
+ * request leaves, and when the element `tapId` is tapped (as `ok`). Kept as text so the
+ * script runner's helpers never reach the page.
+ */
+export function tapProbe(tapId: string): string {
+  return `
   window.__bench = { reply: {}, sent: {}, ok: 0 };
   const original = window.fetch;
   window.fetch = async function (url, init) {
@@ -22,9 +26,12 @@ const PROBE = `
     return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
   };
   document.addEventListener('click', function (e) {
-    if (e.target && e.target.id === 'scanner_ok') window.__bench.ok = performance.now();
+    if (e.target && e.target.id === ${JSON.stringify(tapId)}) window.__bench.ok = performance.now();
   }, true);
 `;
+}
+
+const PROBE = tapProbe('scanner_ok');
 
 /** Every request of this action gets the given reply body; the others reach the stand-in. */
 export async function answerWith(page: Page, action: string, body: string): Promise<void> {

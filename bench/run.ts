@@ -14,6 +14,8 @@ import { storeBench } from './store';
 import { startBench } from './start';
 import { sizeBench } from './size';
 import { gatewayAbuseBench } from './gateway';
+import { groupsBench } from './groups';
+import { cicoBench } from './cico';
 
 // `npm run bench`: builds the page into a temporary folder and measures it. Each case
 // adds its own lines; later work adds cases to `benchCases`.
@@ -43,7 +45,7 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, gatewayAbuseBench];
+export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, gatewayAbuseBench, groupsBench, cicoBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));

@@ -6,6 +6,7 @@ import { allActions } from './actions/index';
 import type { ActionTable, GatewayReply } from './actions/types';
 import { refuse } from './actions/types';
 import { mayUse } from './actions/modes';
+import { cicoPrintPage } from './cicoPrint';
 import { FieldError, parseFields } from './fields';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
 import { recognitionPages } from './recognitionPages';
@@ -205,6 +206,11 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
       if (e instanceof FieldError) return c.json(refuse(e.message));
       return c.json(refuse('The request could not be handled.'));
     }
+  });
+
+  app.get('/cico_print_daily.php', (c) => {
+    const p = cicoPrintPage(school, c.req.query('dailyID') ?? '', c.req.query('suborg') ?? '');
+    return c.html(p.html, p.status as 200);
   });
 
   app.get('/photos/*', (c) => {

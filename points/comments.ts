@@ -54,7 +54,10 @@ export function ToggleComment(): void {
     if (el) el.value = '';
   });
   setCharsLeft(COMMENT_MAX);
-  const open = COMMENT_BLOCKS.find(([t]) => tick(t)?.checked);
+  // The tick just set opens its own box, also while another screen's tick is still set
+  // (loading a group leaves the 1-10 point screen's tick as it was).
+  const tapped = currentTarget()?.id;
+  const open = COMMENT_BLOCKS.find(([t]) => t === tapped && tick(t)?.checked) ?? COMMENT_BLOCKS.find(([t]) => tick(t)?.checked);
   if (open) {
     const el = box(open[1]);
     slideDown(el);

@@ -5,6 +5,9 @@ import type { PointsPage } from '../test/points';
 // The groups road as a teacher walks it: the list, a group screen, the group award from a
 // group screen and from a scanned group card, and the random picker.
 
+// Most cases open the list and a group or two, each a few gateway round trips.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -235,6 +238,8 @@ describe('group award request', () => {
         await tapTick(p, 'mygroup_mygroups_list', '1003');
         (p.$('Points2Give') as HTMLSelectElement).value = '4';
         await p.tap('includeGroupComment');
+        // The box of the tick just set opens, though the point screen's tick is still set.
+        expect([p.visible('pointGroupComment'), document.activeElement?.id]).toEqual([true, 'pointGroupComment']);
         (p.$('pointGroupComment') as HTMLTextAreaElement).value = 'Great teamwork';
         await p.tap('button_group_reward');
       },
@@ -523,7 +528,7 @@ describe('random picker', () => {
     await p.call('RandomStudent', 'mygroup_mygroups_list');
     expect(p.screen()).toBe('page_random_winner');
     expect(lines('random_winner_list')).toHaveLength(1);
-  }, 30_000);
+  });
 
   it('over many rounds every ticked member is drawn first about equally often', async () => {
     const p = await groupsPage({ mode: '1' });

@@ -4,4 +4,12 @@ export const cicoNames: readonly string[] = [
   'ShowCheckIn', 'SuccessfulCheckin', 'PopulateUsersCICOStudents', 'showHideModule', 'OpenCicoGuide',
   'cicoSearch', 'cicoSearchButton', 'showCicoSearchResults', 'ScanCheckin',
   'ShowCheckInStudent', 'ContinueDupCheckIn', 'CheckInStudent', 'PickCicoScore', 'ShowCheckinScale', 'CloseCheckinScale',
+  // the coach's day
+  'ShowCICOCoach', 'GetDailyCicos', 'SearchForCICO', 'FocusCicoBox', 'CheckInInfo',
+  'OpenSendToParents', 'ConfirmParentNotification', 'CheckOutStudent',
+  'ShowAddCheckIn', 'ShowEditCheckin', 'EnableSubmitCheckin', 'CICOCoachCheckInStudent', 'SearchForCICOStaff', 'PickCicoStaff',
+  'DisableMissingComment', 'UpdateMissingPlan', 'CreatePrintOut',
+  'StartDailyPlan', 'calculateMax', 'checkPointGoal', 'AddNewCicoGoal', 'deleteCicoGoal', 'DontAllowDups', 'showClassLabels', 'confirmLabels',
+  'ShowNewCicoPlan', 'PopulateCicoSearchUser', 'CheckForCicoPlan', 'showHideDayDiv',
+  'StartAddNewCicoGoal', 'startDeleteCicoGoal', 'StartDontAllowDups', 'StartNewCicoPlan',
 ];

@@ -80,6 +80,32 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
     pairs: [['StudentID', '1001'], ['Redeem', 'Later'], ['PurchaseItemIDs', '{"501":"1","504":"2"}'], ['OverRide', '0'], ['StoreID', '7'], ['Teacher', '11']],
   },
   GetMyCICOStudents: { staff: '11', pairs: [['User', '11']] },
+  GetDailyCicos: { staff: '11', pairs: [['SubOrg', '1'], ['TodayDate', '01/01/2027'], ['showall', '1'], ['User', '11']] },
+  CreateDailyPlans: {
+    staff: '11',
+    pairs: [
+      ['SubOrg', '1'], ['PlanID', 'P8'], ['StaffID', '11'], ['Type', 'checkIN'], ['inComment', 'Hi'], ['PointGoal', '10'], ['ClassesToday', '2'],
+      ['SelectedGoals[]', '101'], ['SelectedGoals[]', '102'], ['TodaysDate', '01/01/2027'], ['ClassLabels[]', 'A'], ['ClassLabels[]', 'B'],
+    ],
+  },
+  EditCicoClass: { staff: '11', pairs: [['SubOrg', '1'], ['DailyID', 'D6'], ['Existing', 'C5']] },
+  AddSingleCicoCheckin: {
+    staff: '11',
+    pairs: [
+      ['SubOrg', '1'], ['DailyID', 'D6'], ['StaffID', '12'], ['GoalResults[0][Name]', '101'], ['GoalResults[0][Value]', '3'],
+      ['GoalResults[1][Name]', '102'], ['GoalResults[1][Value]', '2'], ['GoalResults[2][Name]', '103'], ['GoalResults[2][Value]', '1'],
+      ['FromApp', 'true'], ['Comment', 'Ok'], ['ClassNumber', '2'], ['Existing', ''], ['Status', '1'],
+    ],
+  },
+  GetCICOCoaches: { staff: '11', pairs: [['SubOrg', '1']] },
+  CheckCicoPlan: { staff: '11', pairs: [['studentID', '1007'], ['SubOrg', '1']] },
+  AddCicoPlan: {
+    staff: '11',
+    pairs: [
+      ['studentID', '1007'], ['SubOrg', '1'], ['DefClasses', '5'], ['Start', '01/04/2027'], ['Staff', '11'], ['Type', ''], ['Close', ''],
+      ['SelectedGoals[]', '101'], ['SelectedGoals[]', '102'], ['PlanFrequency', 'Daily'], ['DayToCheck', 'Friday'],
+    ],
+  },
   GetDailyPlan: { staff: '11', pairs: [['SubOrg', '1'], ['StudentID', '1001'], ['Type', 'teacherCheckIn'], ['StaffID', '11']] },
   CheckInCheckOut: {
     staff: '11',
