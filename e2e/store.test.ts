@@ -44,6 +44,14 @@ async function dismiss(page: Page, title: string): Promise<string> {
   return text;
 }
 
+/** Opens a row of the menu's Redeem section. */
+async function redeemRow(page: Page, id: string): Promise<void> {
+  await page.click('#hamburger_button');
+  await waitForScreen(page, 'page_menu');
+  if (!(await page.locator(`#${id}`).isVisible())) await page.click('#redeem_wrapper');
+  await page.click(`#${id}`);
+}
+
 describe('the store', () => {
   it('a teacher sells two items, one of them twice, to a scanned student', async () => {
     const { page, errors } = await suite.open({ storage: teacherStorage() });
@@ -117,6 +125,83 @@ describe('the store', () => {
     expect(await shownScreens(page)).toEqual(['page_store']);
     expect(await page.locator('#hamburger_button').isVisible()).toBe(false);
     expect(await page.locator('#recognize_wrapper').isVisible()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('sells for later, approves it in the queue, denies another with its refund, registers for an event and buys raffle tickets', async () => {
+    const { page, errors } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+    const owen = '100011';
+    const start = balance(owen);
+
+    // A pencil for later.
+    await redeemRow(page, 'school_store_wrapper');
+    await waitForScreen(page, 'page_store');
+    await pick(page, 'School Supplies', 'Pencil');
+    await page.click('#checkout_button');
+    await page.locator('input[name="Reedem"][value="Later"]').check();
+    await scanStudent(page, owen);
+    await page.locator('#buyitems_button').waitFor({ state: 'visible' });
+    await page.click('#buyitems_button');
+    await dismiss(page, 'Message');
+    expect(balance(owen)).toBe(start - 5);
+    const pencil = storeOf(school()).purchases.find((p) => p.studentId === '1011' && p.itemId === '501')!;
+    expect(pencil.state).toBe('waiting');
+
+    // The queue: approve the pencil for later, deny the ball Owen bought himself.
+    await redeemRow(page, 'redeem_queue_wrapper');
+    await waitForScreen(page, 'page_scan_redeem');
+    await page.click('#redeem_scan');
+    await page.locator('#scanner_input').fill(owen);
+    await page.locator('#scanner_ok').click();
+    await waitForScreen(page, 'page_redeem');
+    expect(await textOf(page, 'points_current')).toBe(String(start - 5));
+    const pencilRow = page.locator('#redeem_list tr', { hasText: 'Pencil' });
+    await pencilRow.locator('input[value="0"]').check();
+    await page.locator(`#approve${pencil.id}`).click();
+    await expect.poll(() => pencil.state).toBe('approved');
+    await page.locator('#redeem_list tr', { hasText: 'Pencil' }).locator('.redeem-link').waitFor();
+    const ballStock = stock('505');
+    await page.locator('#redeem_list tr', { hasText: 'Glow-in-the-dark' }).locator('.btn-danger').click();
+    await page.locator('#modal_refund').waitFor({ state: 'visible' });
+    expect(await textOf(page, 'modal_text')).toBe('Are you sure you would like to refund Owen Nguyen 10 points for a Glow-in-the-dark bouncy ball (large)?');
+    await page.click('#refund_yes');
+    await page.locator('#modal_refund').waitFor({ state: 'hidden' });
+    await page.locator('#points_current', { hasText: String(start + 5) }).waitFor();
+    expect([balance(owen), stock('505')]).toEqual([start + 5, ballStock + 1]);
+
+    // The spring dance costs 15.
+    await page.click('#hamburger_button');
+    await waitForScreen(page, 'page_menu');
+    await page.click('#events_wrapper');
+    await waitForScreen(page, 'page_event');
+    await page.locator('#event_31 [data-tap="show_modal_event_addstudent"]').click();
+    await page.locator('#modal_event_addstudent').waitFor({ state: 'visible' });
+    await page.click('#event_scan');
+    await page.locator('#scanner_input').fill(owen);
+    await page.locator('#scanner_ok').click();
+    await page.locator('#checkinbutton').waitFor({ state: 'visible' });
+    await page.click('#checkinbutton');
+    await page.locator('#recentEventUsers li').waitFor();
+    expect(balance(owen)).toBe(start - 10);
+    await page.locator('#modal_event_addstudent .modal-footer .btn-default').click();
+
+    // Two tickets of the bike raffle at 5 each.
+    await page.click('#hamburger_button');
+    await waitForScreen(page, 'page_menu');
+    await page.click('#raffles_wrapper');
+    await waitForScreen(page, 'page_raffles');
+    await page.locator('#raffle_41 [data-tap="show_modal_raffle_addstudent"]').click();
+    await page.locator('#modal_raffle_addstudent').waitFor({ state: 'visible' });
+    await page.click('#raffle_scan');
+    await page.locator('#scanner_input').fill(owen);
+    await page.locator('#scanner_ok').click();
+    await page.locator('#modal_enter_raffle').waitFor({ state: 'visible' });
+    await page.locator('#Tickets').pressSequentially('2');
+    expect(await textOf(page, 'enterRemainingBalance')).toBe(String(start - 20));
+    await page.click('#eventsubmitbutton');
+    expect(await dismiss(page, 'Message')).toBe(`2 tickets for Owen Nguyen in Bike Raffle. New balance: ${start - 20}.`);
+    expect(balance(owen)).toBe(start - 20);
     expect(errors).toEqual([]);
   });
 });

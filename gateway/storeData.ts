@@ -28,6 +28,10 @@ export type PurchaseState = 'waiting' | 'approved' | 'redeemed' | 'refunded';
 
 export interface Purchase {
   id: string;
+  /** The purchase's log entry: the refund names the purchase by it. */
+  logId: string;
+  /** Bought by the student (online) rather than sold by staff: only such a purchase can be denied. */
+  byStudent: boolean;
   itemId: string;
   studentId: string;
   staffId: string;
@@ -39,9 +43,43 @@ export interface Purchase {
   at: Date;
 }
 
+export interface SchoolEvent {
+  _ID: string;
+  schoolId: string;
+  /** The owning staff member; "" for a school event. */
+  owner: string;
+  name: string;
+  date: string;
+  place: string;
+  price: number;
+  description: string;
+  /** Internal ids of the registered students, in order. */
+  registered: string[];
+}
+
+export interface Raffle {
+  _ID: string;
+  schoolId: string;
+  owner: string;
+  name: string;
+  /** "redeem": tickets bought with points; anything else a qualifying raffle. */
+  type: string;
+  pointsPerTicket: number;
+  /** Grade codes admitted; empty for all. */
+  grades: string[];
+  /** A qualifying raffle: the balance a student needs to qualify. */
+  qualifyAt: number;
+  drawDate: string;
+  prizes: Array<{ name: string; photo: string }>;
+  /** Tickets by the student's internal id, in the order entered. */
+  entries: Map<string, number>;
+}
+
 export interface StoreState {
   items: StoreItem[];
   purchases: Purchase[];
+  events: SchoolEvent[];
+  raffles: Raffle[];
   /** A student's savings goal, by internal id. */
   goals: Map<string, { name: string; price: number }>;
   seq: number;
@@ -85,7 +123,29 @@ function seed(d: DemoSchool): StoreState {
     for (const s of OWN_STORE) items.push(item({ ...s, _ID: `${st.StoreID}-${s._ID}` }, st.schoolId, st.StoreID, st._ID));
   }
   const goals = new Map<string, { name: string; price: number }>([['1003', { name: 'Lunch with the principal', price: 50 }]]);
-  return { items, purchases: [], goals, seq: 0 };
+  const state: StoreState = { items, purchases: [], events: [], raffles: [], goals, seq: 0 };
+  // Owen Nguyen (1011) bought two things himself that wait for approval; Ava Johnson (1012) has one approved.
+  const waiting = (studentId: string, itemId: string, storeId: string, byStudent: boolean, approved = false): void => {
+    const price = items.find((i) => i._ID === itemId)?._Price ?? 0;
+    const id = nextPurchaseId(state);
+    state.purchases.push({ id, logId: 'L' + id, byStudent, itemId, studentId, staffId: '', storeId, quantity: 1, price, state: approved ? 'approved' : 'waiting', at: new Date() });
+  };
+  waiting('1011', '505', '', true);
+  waiting('1011', '7-701', '7', true);
+  waiting('1012', '501', '', false, true);
+  const school1 = (e: Omit<SchoolEvent, 'schoolId' | 'registered'>): SchoolEvent => ({ ...e, schoolId: '1', registered: [] });
+  state.events.push(
+    school1({ _ID: '31', owner: '', name: 'Spring Dance', date: '04/17/2027', place: 'Gym', price: 15, description: 'The spring dance with a DJ' }),
+    school1({ _ID: '32', owner: '', name: 'Movie Afternoon', date: '05/02/2027', place: 'Library', price: 40, description: 'A film and popcorn' }),
+    school1({ _ID: '33', owner: '11', name: 'Class Pizza Party', date: '05/20/2027', place: 'Room 12', price: 10, description: "Ms. Rivera's class party" }),
+  );
+  const raffle = (r: Omit<Raffle, 'schoolId' | 'entries'>): Raffle => ({ ...r, schoolId: '1', entries: new Map() });
+  state.raffles.push(
+    raffle({ _ID: '41', owner: '', name: 'Bike Raffle', type: 'redeem', pointsPerTicket: 5, grades: [], qualifyAt: 0, drawDate: '06/01/2027', prizes: [{ name: 'A blue bike', photo: 'ball.svg' }, { name: 'A helmet', photo: 'item.svg' }] }),
+    raffle({ _ID: '42', owner: '', name: 'Honor Roll Draw', type: 'qualify', pointsPerTicket: 0, grades: ['3', '4', '5'], qualifyAt: 30, drawDate: '06/05/2027', prizes: [] }),
+    raffle({ _ID: '43', owner: '11', name: 'Book Raffle', type: 'redeem', pointsPerTicket: 0, grades: [], qualifyAt: 0, drawDate: '06/10/2027', prizes: [{ name: 'A book of your choice', photo: 'pen.svg' }] }),
+  );
+  return state;
 }
 
 export function storeOf(d: DemoSchool): StoreState {
@@ -95,6 +155,11 @@ export function storeOf(d: DemoSchool): StoreState {
     states.set(d, s);
   }
   return s;
+}
+
+/** Purchases still to hand over: waiting for approval or approved. */
+export function isOpen(p: Purchase): boolean {
+  return p.state === 'waiting' || p.state === 'approved';
 }
 
 export function isOutOfStock(i: StoreItem): boolean {

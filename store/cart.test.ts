@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { atStore, type StorePage } from '../test/store';
+import { describe, expect, it, vi } from 'vitest';
+import { atStore, type StorePage, searchAndPick } from '../test/store';
 import { storeOf } from '../gateway/storeData';
 
 // The cart, the checkout's quantities and totals, the balance look-up's funds verdict and
@@ -166,8 +166,7 @@ describe('the funds verdict', () => {
     expect(p.dev.alerts[0]).toEqual({ text: 'Reminder: You currently have a goal of Lunch with the principal with the price of 50 points are you sure you wish to make this purchase?', title: 'Reminder', button: 'OK' });
     expect((p.$('overRide') as HTMLInputElement).value).toBe('1');
     p.school.staff.find((s) => s._ID === '11')!.IsStoreEventAdmin = '0';
-    await p.type('student_search_buyitems', 'Nguyen');
-    await p.tap(document.querySelector<HTMLElement>('#student_search_buyitems_list .ajax-row')!);
+    await searchAndPick(p, 'student_search_buyitems', 'Nguyen');
     expect(p.sent('StudentBuyLookup').map((f) => [f.StudentID, f.IsEvent])).toEqual([['100003', '0'], ['100001', '']]);
     expect([ready(p), (p.$('overRide') as HTMLInputElement).value, (p.$('itemStudentID') as HTMLInputElement).value]).toEqual([false, '0', '1001']);
   });
@@ -187,13 +186,11 @@ describe('the funds verdict', () => {
   it('a scan with text left in the event search box, and a failing scanner, send nothing', async () => {
     const p = await atStore();
     await checkout(p, 'Pencil');
-    const eventBox = document.createElement('input');
-    eventBox.id = 'student_search_event';
+    const eventBox = p.$('student_search_event') as HTMLInputElement;
     eventBox.value = 'Liam';
-    document.body.append(eventBox);
     await p.tap('buyitems_scan');
     expect(p.dev.alerts).toEqual([{ text: 'Please clear the search box before scanning.', title: 'Student Search Not Empty', button: 'OK' }]);
-    eventBox.remove();
+    eventBox.value = '';
     p.dev.platform.scanner.scan = () => Promise.reject(new Error('no camera'));
     await p.tap('buyitems_scan');
     expect(p.dev.alerts[1]).toEqual({ text: 'Scanning failed: no camera', title: 'Error', button: 'OK' });
@@ -215,7 +212,7 @@ describe('the sale', () => {
     expect(p.sent('MobileBuyItems')[0]).toMatchObject({ StudentID: '1004', Redeem: 'Later', PurchaseItemIDs: '{"501":"2","505":"1"}', OverRide: '0', StoreID: '7', FromApp: 'true', Teacher: '11', AppVersion: '5.1.2' });
     expect(p.balance('100004')).toBe(before - 20);
     expect([p.item('501').stock, p.item('505').stock]).toEqual([38, 11]);
-    expect(storeOf(p.school).purchases.map((x) => x.state)).toEqual(['waiting', 'waiting']);
+    expect(storeOf(p.school).purchases.filter((x) => x.studentId === '1004').map((x) => x.state)).toEqual(['waiting', 'waiting']);
     expect(p.dev.alerts.at(-1)).toMatchObject({ title: 'Message', text: `3 items sold to Zoe Garcia for 20 points. New balance: ${before - 20}. It waits in the redeem queue.` });
     await p.settle();
     expect(p.screen()).toBe('page_store');
@@ -226,15 +223,14 @@ describe('the sale', () => {
   });
 
   it('a second tap while the sale is out sends nothing', async () => {
-    const p = await atStore({ before: (_d, gw) => gw.override('MobileBuyItems', { delayMs: 30, reply: { error: false, message: 'Sold.' } }) });
+    const p = await atStore({ before: (_d, gw) => gw.override('MobileBuyItems', { delayMs: 300, reply: { error: false, message: 'Sold.' } }) });
     await checkout(p, 'Pencil');
     await scan(p, '100001');
     p.$('buyitems_button').click();
-    p.$('buyitems_button').click();
-    await p.call('buyItems');
     expect((p.$('buyitems_button') as HTMLButtonElement).disabled).toBe(true);
-    await new Promise((r) => setTimeout(r, 60));
-    await p.settle();
+    p.$('buyitems_button').click();
+    p.callNow('buyItems');
+    await vi.waitFor(() => expect(p.dev.alerts.at(-1)?.text).toBe('Sold.'), { timeout: 3000 });
     expect(p.sent('MobileBuyItems')).toHaveLength(1);
   });
 

@@ -9,4 +9,12 @@ export const storeNames: readonly string[] = [
   // the cart and the sale
   'SelectItem', 'showdialog_modal_buy_items', 'CheckQuantity', 'calculateTotal', 'RemoveFromCart', 'buyItems',
   'closeBuyItemsForm', 'ResetCart',
+  // the redeem queue
+  'ShowScanRedeem', 'ScanRedeem', 'LoadScannedData', 'RedeemChoice', 'ApproveItem', 'RedeemPurchase', 'ConfirmRefund', 'CloseRefund', 'RefundUser',
+  // events
+  'showEvent', 'populateEvnts', 'show_modal_event_info', 'EvntDesc', 'populateRegisteredStudents', 'closeeventinfo', 'show_modal_event_addstudent',
+  'AddStudentToEvent', 'closeeventaddstudent',
+  // raffles
+  'showRaffles', 'populateRaffles', 'show_modal_raffle_info', 'populateRegisteredRaffleStudents', 'closeraffleinfo', 'show_modal_raffle_addstudent',
+  'ShowAddStudentRaffleEntry', 'CalculateBalance', 'AddStudentToRaffle', 'closeraffleaddstudent', 'cancel_modal_enter_raffle',
 ];

@@ -33,7 +33,7 @@ describe('MobileBuyItems', () => {
     expect(student('1001')._CurrentBalance).toBe(4);
     expect(item('501').stock).toBe(38);
     expect(item('504').stock).toBe(0);
-    expect(store.purchases.map((p) => [p.itemId, p.quantity, p.price, p.state])).toEqual([
+    expect(store.purchases.filter((p) => p.studentId === '1001').map((p) => [p.itemId, p.quantity, p.price, p.state])).toEqual([
       ['501', 2, 5, 'waiting'],
       ['504', 3, 2, 'waiting'],
     ]);
@@ -72,7 +72,7 @@ describe('MobileBuyItems', () => {
     expect(r).toMatchObject({ error: true, error_message: message });
     expect(store.items.map((i) => i.stock)).toEqual(stock);
     expect(gw.school.students.map((s) => s._CurrentBalance)).toEqual(balances);
-    expect(store.purchases).toEqual([]);
+    expect(store.purchases.filter((p) => p.studentId === '1001')).toEqual([]);
     expect(student('1001')._CurrentBalance).toBe(20);
   });
 
@@ -81,7 +81,7 @@ describe('MobileBuyItems', () => {
     const sam = { StoreID: '', Teacher: '12', PurchaseItemIDs: '{"506":"1"}', OverRide: '1' };
     expect(await ask({ ...sale(sam), AuthorizationCheck: token('12', 'cashier') })).toMatchObject({ error: true, error_message: 'You may not override a student with insufficient funds.' });
     expect(await ask({ ...sale(), AuthorizationCheck: 'made-up' })).toMatchObject({ error: true, authorized: false });
-    expect(store.purchases).toEqual([]);
+    expect(store.purchases.filter((p) => p.studentId === '1001')).toEqual([]);
   });
 });
 

@@ -12,11 +12,15 @@ import { isOutOfStock, nextPurchaseId, storeOf, trimPurchases, type StoreItem } 
 export const MAX_QUANTITY = 100;
 const MAX_LINES = 50;
 
-/** The staff member of the request's session; a request naming someone else is refused. */
-export function sessionStaff(ctx: Ctx, field: string): Staff {
+/**
+ * The staff member of the request's session; a request naming someone else is refused (and
+ * one that names nobody too, unless the field is optional).
+ */
+export function sessionStaff(ctx: Ctx, field: string, required = true): Staff {
   const st = ctx.session ? staffById(ctx.school, ctx.session.staffId) : undefined;
   if (!st) throw new FieldError('Your session has expired. Please sign in again.');
-  if (ctx.f.get(field) !== st._ID) throw new FieldError('This request is not from the signed-in staff member.');
+  const named = ctx.f.get(field);
+  if ((required || named !== '') && named !== st._ID) throw new FieldError('This request is not from the signed-in staff member.');
   return st;
 }
 
@@ -150,8 +154,11 @@ function mobileBuyItems(ctx: Ctx): GatewayReply {
   const store = storeOf(ctx.school);
   for (const l of lines) {
     if (!l.item.notTracked) l.item.stock -= l.quantity;
+    const pid = nextPurchaseId(store);
     store.purchases.push({
-      id: nextPurchaseId(store),
+      id: pid,
+      logId: 'L' + pid,
+      byStudent: false,
       itemId: l.item._ID,
       studentId: student._ID,
       staffId: st._ID,

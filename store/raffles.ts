@@ -1,0 +1,317 @@
+import { invoke, register } from '../frame/actions';
+import { byClass, byId, closeDialog, hide, openDialog, setText, setValue, show, toggle } from '../frame/dom';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { appendHtml, html, setHtml } from '../frame/markup';
+import { httpUrl, int, rec, recs, txt } from '../frame/reply';
+import { ResetScreen, ShowHideBigLoading, ShowPageErrorMessage, showErrorPage, showScreen } from '../frame/screen';
+import { DEFAULT_PHOTO } from '../frame/search';
+import { state } from '../frame/state';
+import { itemText } from '../frame/storage';
+import { platform } from '../platform';
+import { featureRow, fillLists, infoTable, studentCell } from './events';
+
+// Raffles: the staff member's and the school's raffle lists, a raffle's information with its
+// prizes and entries, and the entry of a student: tickets bought with points in a redeem
+// raffle, a confirmed registration in a qualifying one.
+
+function alert(text: string, title: string): void {
+  void platform.dialogs.alert(text, title, 'OK');
+}
+
+function inputText(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+function loaders(on: boolean): void {
+  byClass('raffleloader').forEach((el) => toggle(el, on));
+}
+
+function refused(r: Reply): void {
+  ShowHideBigLoading(1);
+  showErrorPage(r.error_message);
+  invoke('CheckExpChange', r.exp_count, r.exp_newtype);
+}
+
+// ---- the lists
+
+export function showRaffles(): void {
+  ResetScreen();
+  populateRaffles();
+  show('hamburger_button');
+  show('settings_button');
+  showScreen('page_raffles', 'page');
+}
+
+export function populateRaffles(): void {
+  ShowHideBigLoading();
+  send(
+    'GetRaffles',
+    { TODO: 'GetRaffles', SchoolCode: itemText('SchoolCode'), AppVersion: state.AppVersion, FromApp: true, AuthorizationCheck: itemText('AuthorizationCheck') },
+    {
+      reply: (r) => {
+        if (isRefusal(r)) return refused(r);
+        const rows = recs(r.raffles).map((e) => {
+          const ra = rec(e.raffle) ?? {};
+          const id = txt(ra._ID);
+          return { own: txt(ra._StaffOwner) !== '', row: featureRow('raffle_' + id, txt(e.DESC), 'show_modal_raffle_info', 'show_modal_raffle_addstudent', [id, txt(e.raffle_grades), txt(ra._RaffleType), txt(ra._PointsPerTicket)]) };
+        });
+        fillLists('table_myrafflelist', 'table_rafflelist', rows, int(r.raffleslength));
+        ShowHideBigLoading(1);
+        invoke('CheckExpChange', r.exp_count, r.exp_newtype);
+      },
+      failure: (kind, statusText) => {
+        ShowHideBigLoading(1);
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+      },
+    },
+  );
+}
+
+// ---- the information
+
+export function show_modal_raffle_info(raffleID: unknown): void {
+  setValue('RaffleID', txt(raffleID));
+  populateRegisteredRaffleStudents();
+}
+
+/** Only the grade code "-2" is rewritten in the entries. */
+function entryGrade(code: unknown): string {
+  return txt(code) === '-2' ? 'N/A' : txt(code);
+}
+
+export function populateRegisteredRaffleStudents(): void {
+  const id = inputText('RaffleID');
+  if (id === '') {
+    ShowPageErrorMessage('Please select a raffle');
+    return;
+  }
+  ShowHideBigLoading();
+  loaders(true);
+  send(
+    'RaffleEntries',
+    { RaffleID: id, SubOrgID: itemText('SchoolID'), FromApp: true, AuthorizationCheck: itemText('AuthorizationCheck'), TODO: 'RaffleEntries' },
+    {
+      reply: (r) => {
+        if (isRefusal(r)) {
+          loaders(false);
+          return refused(r);
+        }
+        const table = byId<HTMLTableElement>('runraffleregistered');
+        if (table) Array.from(table.rows).slice(1).forEach((row) => row.remove());
+        const entries = recs(r.entries).slice(0, Math.max(0, int(r.length)));
+        const rows = entries.length
+          ? entries.map((e) => {
+              const s = rec(e.Student) ?? {};
+              return html`<tr>${studentCell(e.StuPhoto, s, entryGrade(s._Grade))}<td>${txt(rec(e.Entry)?._NumTickets)}</td></tr>`;
+            })
+          : [html`<tr><td colspan="2" class="no-saved">No Results Found</td></tr>`];
+        appendHtml(table?.tBodies[0] ?? table ?? null, html`${rows}`);
+        const prizes = recs(r.Items);
+        const prizeRows = prizes.length
+          ? prizes.map((p) => html`<tr><td><img class="prize-photo" src="${httpUrl(p.Photo) || DEFAULT_PHOTO}" alt="${txt(p.Name)}"></td><td>${txt(p.Name)}</td></tr>`)
+          : [html`<tr><td colspan="2" class="no-saved">No Results Found</td></tr>`];
+        setHtml(byId('raffle_information'), html`${infoTable(r.raffle_info)}<h5 class="prizes-label">Prizes</h5><div class="prize-table-wrap"><table class="prize-table"><tbody>${prizeRows}</tbody></table></div>`);
+        ShowHideBigLoading(1);
+        loaders(false);
+        openDialog('modal_raffle_info');
+        invoke('CheckExpChange', r.exp_count, r.exp_newtype);
+      },
+      failure: (kind, statusText) => {
+        ShowHideBigLoading(1);
+        loaders(false);
+        showErrorPage(commErrorText(kind, statusText, { ends: 'statusText' }));
+      },
+    },
+  );
+}
+
+export function closeraffleinfo(): void {
+  closeDialog('modal_raffle_info');
+}
+
+// ---- the entry
+
+function scanIcon(): void {
+  const icon = byId('raffle_scan')?.querySelector('.mdi');
+  icon?.classList.remove('mdi-action-search');
+  icon?.classList.add('mdi-image-crop-free');
+}
+
+export function show_modal_raffle_addstudent(raffleID: unknown, grades: unknown, raffleType: unknown, rafflePrice: unknown): void {
+  byId('raffle_scan')?.classList.remove('disabled');
+  setValue('RaffleID', txt(raffleID));
+  setText('raffle_info_grades', txt(grades));
+  setValue('RaffleType', txt(raffleType));
+  setValue('RafflePrice', txt(rafflePrice));
+  loaders(false);
+  show('raffle_scan');
+  openDialog('modal_raffle_addstudent');
+  byId('student_search_raffle')?.focus();
+}
+
+function saveEntry(enabled: boolean): void {
+  const b = byId<HTMLButtonElement>('eventsubmitbutton');
+  if (b) b.disabled = !enabled;
+}
+
+/** A ticket price that buys nothing: no tickets can be bought, and the dialog says so. */
+function noTickets(): boolean {
+  return int(byId('enterPricePerTicket')?.textContent) <= 0;
+}
+
+export async function ShowAddStudentRaffleEntry(studentID: unknown, studentName: unknown, studentBalance: unknown, studentCode: unknown): Promise<void> {
+  setValue('StudentCodeRaffle', txt(studentCode));
+  setValue('StudentIDRaffle', txt(studentID));
+  closeDialog('modal_raffle_addstudent');
+  setText('enterStudentName', txt(studentName));
+  setText('enterBalance', txt(studentBalance));
+  setText('enterPricePerTicket', inputText('RafflePrice'));
+  if (inputText('RaffleType') === 'redeem') {
+    setValue('Tickets', '');
+    setText('enterRemainingBalance', '');
+    saveEntry(false);
+    const none = noTickets();
+    setText('raffle_ticket_message', none ? 'No tickets can be bought for this raffle: it has no ticket price.' : '');
+    toggle('raffle_ticket_message', none);
+    byId<HTMLInputElement>('Tickets')!.disabled = none;
+    openDialog('modal_enter_raffle');
+    if (!none) byId('Tickets')?.focus();
+    return;
+  }
+  const answer = await platform.dialogs.confirm('Are you sure you want to register this student for this qualifying raffle?', 'Register student for raffle', ['Cancel', 'Register']);
+  if (answer === 1) cancel_modal_enter_raffle();
+  else AddStudentToRaffle();
+}
+
+export function CalculateBalance(): void {
+  const box = byId<HTMLInputElement>('Tickets');
+  if (!box) return;
+  if (noTickets()) {
+    saveEntry(false);
+    setText('enterRemainingBalance', '');
+    return;
+  }
+  const b = int(byId('enterBalance')?.textContent);
+  const p = int(byId('enterPricePerTicket')?.textContent);
+  const text = box.value;
+  const n = int(text);
+  saveEntry(text !== '' && text !== '0' && n > 0);
+  if (text === '' || !/^\d+$/.test(text)) {
+    setText('enterRemainingBalance', '');
+    return;
+  }
+  let remaining = b - n * p;
+  if (remaining < 1) {
+    // The most tickets the balance pays for.
+    const most = Math.max(0, Math.floor(b / p));
+    box.value = String(most);
+    remaining = b - most * p;
+  }
+  setText('enterRemainingBalance', remaining);
+}
+
+let entering = false;
+
+function entryDone(): void {
+  entering = false;
+  ShowHideBigLoading(1);
+}
+
+function afterEntry(): void {
+  setValue('Tickets', '');
+  setValue('student_search_raffle', '');
+  setText('raffleerror', '');
+}
+
+export function AddStudentToRaffle(): void {
+  if (entering) return;
+  const code = inputText('StudentCodeRaffle');
+  const base = { SubOrgID: itemText('SchoolID'), FromApp: 'MobileApp' };
+  if (inputText('RaffleType') === 'redeem') {
+    saveEntry(false);
+    const tickets = inputText('Tickets').replace(/^0+/, '');
+    if (tickets === '' || !(int(tickets) > 0) || noTickets()) {
+      saveEntry(!noTickets());
+      alert(noTickets() ? 'No tickets can be bought for this raffle: it has no ticket price.' : 'Please enter a valid number of tickets', 'Message');
+      return;
+    }
+    entering = true;
+    ShowHideBigLoading();
+    const failedEntry = (text: unknown): void => {
+      entryDone();
+      saveEntry(true);
+      setValue('Tickets', '');
+      closeDialog('modal_enter_raffle');
+      showErrorPage(text);
+    };
+    send(
+      'RegisterStudentRaffle',
+      { StudentID: code, RaffleID: inputText('RaffleID'), ...base, NumTickets: tickets, Teacher: itemText('StaffID'), TODO: 'RegisterStudentRaffle', AppVersion: state.AppVersion },
+      {
+        reply: (r) => {
+          if (isRefusal(r)) return failedEntry(r.error_message);
+          entryDone();
+          alert(txt(r.message), 'Message');
+          afterEntry();
+          closeDialog('modal_enter_raffle');
+          cancel_modal_enter_raffle();
+        },
+        failure: (kind, statusText) => failedEntry(commErrorText(kind, statusText, { ends: 'kind' })),
+      },
+    );
+    return;
+  }
+  if (code === '' || itemText('StaffID') === '' || itemText('SchoolID') === '') {
+    platform.plainAlert('Something went wrong getting this information. Please try again.');
+    return;
+  }
+  entering = true;
+  ShowHideBigLoading();
+  send(
+    'RegisterStudentRaffle',
+    { RaffleID: inputText('RaffleID'), StudentID: code, SubOrgID: base.SubOrgID, Teacher: itemText('StaffID'), FromApp: base.FromApp, AppVersion: state.AppVersion, TODO: 'RegisterStudentRaffle' },
+    {
+      reply: (r) => {
+        entryDone();
+        if (isRefusal(r)) {
+          if (txt(r.qualify) === '0') alert(txt(r.error_message), 'Message');
+          else showErrorPage(r.error_message);
+          setValue('Tickets', '');
+          cancel_modal_enter_raffle();
+          return;
+        }
+        alert(txt(r.message), 'Message');
+        afterEntry();
+        cancel_modal_enter_raffle();
+      },
+      failure: (kind, statusText) => {
+        entryDone();
+        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+        setValue('Tickets', '');
+      },
+    },
+  );
+}
+
+export function closeraffleaddstudent(): void {
+  setValue('student_search_raffle', '');
+  setText('raffleerror', '');
+  hide('raffleerror');
+  setText('raffle_info_grades', '');
+  ['RaffleID', 'Tickets', 'RaffleType', 'RafflePrice'].forEach((id) => setValue(id, ''));
+  const tickets = byId<HTMLInputElement>('Tickets');
+  if (tickets) tickets.disabled = false;
+  setText('enterRemainingBalance', '');
+  byClass('group_ajax_list').forEach((l) => l.replaceChildren());
+  byId('raffle_scan')?.classList.remove('disabled');
+  scanIcon();
+  saveEntry(false);
+  closeDialog('modal_raffle_addstudent');
+}
+
+export function cancel_modal_enter_raffle(): void {
+  closeraffleaddstudent();
+  closeDialog('modal_enter_raffle');
+}
+
+register({ showRaffles, populateRaffles, show_modal_raffle_info, populateRegisteredRaffleStudents, closeraffleinfo, show_modal_raffle_addstudent, ShowAddStudentRaffleEntry, CalculateBalance, AddStudentToRaffle, closeraffleaddstudent, cancel_modal_enter_raffle });
