@@ -6,9 +6,8 @@ import { int, txt } from '../frame/reply';
 import { showScreen } from '../frame/screen';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
-import { platform } from '../platform';
 import { ItemSearch, sellableRows, itemOfRow, showStore, type StoreItem } from './catalogue';
-import { forgetBuyer, fundsVerdict, hasBuyer, scanButtons, storeNotReady } from './lookup';
+import { deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, scanButtons, storeNotReady } from './lookup';
 
 // The cart and the purchase: items tapped in the store list, the checkout with a quantity
 // per item, and the sale (MobileBuyItems) to the student the balance look-up found.
@@ -17,10 +16,6 @@ export const MAX_QUANTITY = 100;
 const MARK = 'deskview-groups_store-hili';
 const MARK_CELL = 'deskview-groups_store-hili_child';
 const RECEIPT_PREFIX = 'receipt_row_';
-
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 function marked(row: HTMLTableRowElement): boolean {
   return row.classList.contains(MARK);
@@ -109,7 +104,7 @@ export function showdialog_modal_buy_items(): void {
   scrollToTop();
   const cart = cartRows();
   if (!cart.length) {
-    alert('Please select at least one item.', 'Select One Item');
+    deviceAlert('Please select at least one item.', 'Select One Item');
     return;
   }
   hide('buyerror');
@@ -135,11 +130,11 @@ export function CheckQuantity(changed?: unknown): void {
     const q = wholeQuantity(line.box.value);
     if (q === null) continue;
     if (!line.item.notTracked && q > int(line.item.stock)) {
-      alert(`Sorry, there are currently only ${line.item.stock} ${line.item.shown}s left and you requested ${q}.\nPlease adjust the quantity.`, 'Please adjust the quantity');
+      deviceAlert(`Sorry, there are currently only ${line.item.stock} ${line.item.shown}s left and you requested ${q}.\nPlease adjust the quantity.`, 'Please adjust the quantity');
       line.box.value = '1';
       setBack = true;
     } else if (q > MAX_QUANTITY) {
-      alert(`Please choose a quantity from 1 to ${MAX_QUANTITY}.`, 'Please adjust the quantity');
+      deviceAlert(`Please choose a quantity from 1 to ${MAX_QUANTITY}.`, 'Please adjust the quantity');
       line.box.value = '1';
       setBack = true;
     }
@@ -147,7 +142,7 @@ export function CheckQuantity(changed?: unknown): void {
   if (!setBack && box) {
     const q = wholeQuantity(box.value);
     if (q === null || q === 0) {
-      alert('Must have at lease one item in quantity.', 'Not enough items');
+      deviceAlert('Must have at lease one item in quantity.', 'Not enough items');
       box.value = '1';
       box.focus();
     }
@@ -233,7 +228,7 @@ export function buyItems(): void {
           saleNotDone(txt(r.error_message));
           return;
         }
-        alert(txt(r.message), 'Message');
+        deviceAlert(txt(r.message), 'Message');
         receipt = [];
         forgetBuyer();
         showStore();

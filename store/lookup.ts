@@ -22,7 +22,8 @@ export function variantOf(v: unknown): Variant {
   return s === '1' ? 'event' : s === '2' ? 'raffle' : 'store';
 }
 
-function alert(text: string, title: string): void {
+/** The device alert with one "OK" button; it does not hold up what follows. */
+export function deviceAlert(text: string, title: string): void {
   void platform.dialogs.alert(text, title, 'OK');
 }
 
@@ -192,7 +193,7 @@ function storeAccepted(r: Reply, b: Buyer): void {
   setValue('itemStudentID', b.id);
   const goal = txt(r.GoalName);
   if (goal !== '') {
-    alert(`Reminder: You currently have a goal of ${goal} with the price of ${txt(r.GoalPrice)} ${state.PointName} are you sure you wish to make this purchase?`, 'Reminder');
+    deviceAlert(`Reminder: You currently have a goal of ${goal} with the price of ${txt(r.GoalPrice)} ${state.PointName} are you sure you wish to make this purchase?`, 'Reminder');
   }
   fundsVerdict();
 }
@@ -201,7 +202,7 @@ export function studentSearch(code: unknown, variantCode: unknown): void {
   const variant = variantOf(variantCode);
   const card = txt(code);
   if (variant === 'raffle' && (byId<HTMLInputElement>('RaffleID')?.value ?? '') === '') {
-    alert('Please select a raffle', 'No Raffle Selected');
+    deviceAlert('Please select a raffle', 'No Raffle Selected');
     return;
   }
   if (variant === 'store') forgetBuyer();
@@ -263,14 +264,14 @@ export async function ScanStudentSearch(_field?: unknown, variantCode?: unknown)
   scanButtons(false);
   if (variant === 'event' && (byId<HTMLInputElement>('EventID')?.value ?? '') === '') {
     scanButtons(true);
-    alert('Please select an event', 'No Event Selected');
+    deviceAlert('Please select an event', 'No Event Selected');
     return;
   }
   const raffleScan = byId('raffle_scan');
   if (variant === 'raffle') {
     if ((byId<HTMLInputElement>('RaffleID')?.value ?? '') === '') {
       scanButtons(true);
-      alert('Please select a raffle', 'No Raffle Selected');
+      deviceAlert('Please select a raffle', 'No Raffle Selected');
       return;
     }
     raffleScan?.classList.add('disabled');
@@ -278,7 +279,7 @@ export async function ScanStudentSearch(_field?: unknown, variantCode?: unknown)
   if ((byId<HTMLInputElement>('student_search_event')?.value ?? '') !== '') {
     scanButtons(true);
     raffleScan?.classList.remove('disabled');
-    alert('Please clear the search box before scanning.', 'Student Search Not Empty');
+    deviceAlert('Please clear the search box before scanning.', 'Student Search Not Empty');
     return;
   }
   invoke('toggleScanButtons', 'disabled');
@@ -289,7 +290,7 @@ export async function ScanStudentSearch(_field?: unknown, variantCode?: unknown)
     invoke('toggleScanButtons', 'enabled');
     scanButtons(true);
     raffleScan?.classList.remove('disabled');
-    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    deviceAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     return;
   }
   invoke('toggleScanButtons', 'enabled');

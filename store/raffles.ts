@@ -9,14 +9,11 @@ import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { featureRow, fillLists, infoTable, studentCell } from './events';
+import { deviceAlert } from './lookup';
 
 // Raffles: the staff member's and the school's raffle lists, a raffle's information with its
 // prizes and entries, and the entry of a student: tickets bought with points in a redeem
 // raffle, a confirmed registration in a qualifying one.
-
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 function inputText(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? '';
@@ -232,7 +229,7 @@ export function AddStudentToRaffle(): void {
     const tickets = inputText('Tickets').replace(/^0+/, '');
     if (tickets === '' || !(int(tickets) > 0) || noTickets()) {
       saveEntry(!noTickets());
-      alert(noTickets() ? 'No tickets can be bought for this raffle: it has no ticket price.' : 'Please enter a valid number of tickets', 'Message');
+      deviceAlert(noTickets() ? 'No tickets can be bought for this raffle: it has no ticket price.' : 'Please enter a valid number of tickets', 'Message');
       return;
     }
     entering = true;
@@ -251,7 +248,7 @@ export function AddStudentToRaffle(): void {
         reply: (r) => {
           if (isRefusal(r)) return failedEntry(r.error_message);
           entryDone();
-          alert(txt(r.message), 'Message');
+          deviceAlert(txt(r.message), 'Message');
           afterEntry();
           closeDialog('modal_enter_raffle');
           cancel_modal_enter_raffle();
@@ -274,13 +271,13 @@ export function AddStudentToRaffle(): void {
       reply: (r) => {
         entryDone();
         if (isRefusal(r)) {
-          if (txt(r.qualify) === '0') alert(txt(r.error_message), 'Message');
+          if (txt(r.qualify) === '0') deviceAlert(txt(r.error_message), 'Message');
           else showErrorPage(r.error_message);
           setValue('Tickets', '');
           cancel_modal_enter_raffle();
           return;
         }
-        alert(txt(r.message), 'Message');
+        deviceAlert(txt(r.message), 'Message');
         afterEntry();
         cancel_modal_enter_raffle();
       },

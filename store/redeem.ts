@@ -8,15 +8,11 @@ import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
 import { getItem, itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { scanButtons } from './lookup';
+import { deviceAlert, scanButtons } from './lookup';
 
 // The redeem queue: a student's purchases still to hand over, by store, with the actions
 // each allows: approve (redeem now or later), deny a student's own purchase with a refund,
 // and redeem. Every action that succeeds loads the same student's queue again.
-
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 // ---- the way in
 
@@ -37,7 +33,7 @@ export async function ScanRedeem(): Promise<void> {
     text = (await platform.scanner.scan()).text;
   } catch (e) {
     scanButtons(true);
-    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    deviceAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     return;
   }
   // A cancelled scan goes on with its empty code; the gateway refuses it.
@@ -118,7 +114,7 @@ export function LoadScannedData(studentCode: unknown): void {
           if (r.authorized === false) showErrorPage(r.error_message);
           scanButtons(true);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
-          alert(txt(r.error_message), 'Error');
+          deviceAlert(txt(r.error_message), 'Error');
           hideProgress();
           return;
         }
@@ -167,7 +163,7 @@ export function ApproveItem(redeemID: unknown): void {
   const id = txt(redeemID);
   const choice = chosen(id);
   if (choice !== '1' && choice !== '0') {
-    alert('Please select a redeem option for this transaction before approving.', 'Approve Item');
+    deviceAlert('Please select a redeem option for this transaction before approving.', 'Approve Item');
     return;
   }
   const key = 'approve' + id;
@@ -219,7 +215,7 @@ export async function RedeemPurchase(RedID: unknown): Promise<void> {
           showErrorPage(r.error_message);
           return;
         }
-        alert('Purchase Redeemed', 'Purchase Redeemed');
+        deviceAlert('Purchase Redeemed', 'Purchase Redeemed');
         LoadScannedData(r.studentCode);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
