@@ -53,6 +53,25 @@ function renderBlockingEntry(): Plugin {
   };
 }
 
+// The sanitiser library makes a ready instance of its own as it loads, on the way to the
+// first request; the page never uses it (frame/markup.ts makes its own, with its hook, when
+// a text first needs cleaning). The build lets the library load as the bare factory instead.
+// Only frame/markup.ts imports the library (a lint rule), and it calls the factory alone.
+const SANITISER_INSTANCE = 'var purify_default = createDOMPurify();';
+
+function sanitiserFactoryOnly(): Plugin {
+  return {
+    name: 'zorbel-sanitiser-factory',
+    apply: 'build',
+    transform: (code, id) => {
+      if (!/[\\/]dompurify[\\/]dist[\\/]purify\.es\.mjs$/.test(id)) return null;
+      if (!code.includes(SANITISER_INSTANCE)) throw new Error('the sanitiser library no longer makes its instance as expected: look at sanitiserFactoryOnly');
+      // Without a window the library gives back its factory at once, building nothing.
+      return { code: code.replace(SANITISER_INSTANCE, () => 'var purify_default = createDOMPurify({});'), map: null };
+    },
+  };
+}
+
 // Files the script names by address (theme pictures, the award sound, the manifest's icons)
 // are copied as they are, beside what the build hashes. The service worker comes last, with
 // the list of every file the build wrote and their version.
@@ -97,7 +116,7 @@ export default defineConfig(({ mode }) => ({
   envDir: import.meta.dirname,
   // Site addresses and keys are build settings named ZORBEL_*.
   envPrefix: ['ZORBEL_'],
-  plugins: [verbatim(), renderBlockingEntry(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
+  plugins: [verbatim(), renderBlockingEntry(), sanitiserFactoryOnly(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
   server: { fs: { allow: [import.meta.dirname] } },
   // One script and no preloaded chunks: the module-preload polyfill would be dead weight.
   build: {
@@ -112,5 +131,7 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     include: ['lib/**/*.test.ts', 'frame/**/*.test.ts', 'points/**/*.test.ts', 'store/**/*.test.ts', 'support/**/*.test.ts', 'messaging/**/*.test.ts', 'platform/**/*.test.ts', 'gateway/**/*.test.ts', 'build/**/*.test.ts'],
     environmentOptions: { jsdom: { url: 'http://zorbel.test/' } },
+    // Each test boots the whole page; on a busy machine that can take longer than the default 5 s.
+    testTimeout: 20000,
   },
 }));

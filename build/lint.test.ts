@@ -42,7 +42,8 @@ describe('lint rules of the page', () => {
     expect(await problems(file, `declare const el: HTMLElement, s: string;\n${code};\n`)).not.toContain('no-restricted-syntax');
   });
 
-  // Each layer imports only those below it; a subsystem never imports another one.
+  // Each layer imports only those below it; a subsystem never imports another one; only the
+  // markup module imports the sanitiser library.
   it.each([
     ['platform/probe.ts', '../frame/dom', true],
     ['platform/probe.ts', '../lib/dialog', false],
@@ -58,6 +59,9 @@ describe('lint rules of the page', () => {
     ['gateway/actions/probe.ts', '../../frame/state', true],
     ['gateway/actions/probe.ts', '../school', false],
     ['frame/probe.test.ts', '../gateway/server', false],
+    ['points/probe.ts', 'dompurify', true],
+    ['frame/probe.ts', 'dompurify', true],
+    ['frame/markup.ts', 'dompurify', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
     expect((await problems(file, `export * from '${from}';\n`)).includes('no-restricted-imports')).toBe(refused);
   });

@@ -43,3 +43,8 @@ export function cicoPrintPage(d: DemoSchool, dailyID: string, suborg: string): {
     `<table><thead><tr><th>Period</th>${day.goalIds.map((id) => `<th>${esc(goalName(id))}</th>`).join('')}<th>Teacher</th><th>Comment</th></tr></thead><tbody>${rows}</tbody></table>`;
   return { status: 200, html: page('Daily Plan', body) };
 }
+
+/** The support site's CICO set-up guide, as the stand-in serves it under /support/. */
+export function cicoGuidePage(): string {
+  return page('Check-In/Check-Out set-up', '<h1>Setting up Check-In/Check-Out</h1><p>A school administrator names the CICO coaches and the school\u2019s goals; a coach then adds a plan for each student from "CICO Coach", "Add New".</p>');
+}

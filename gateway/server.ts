@@ -6,7 +6,7 @@ import { allActions } from './actions/index';
 import type { ActionTable, GatewayReply } from './actions/types';
 import { refuse } from './actions/types';
 import { mayUse } from './actions/modes';
-import { cicoPrintPage } from './cicoPrint';
+import { cicoGuidePage, cicoPrintPage } from './cicoPrint';
 import { FieldError, parseFields } from './fields';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
 import { recognitionPages } from './recognitionPages';
@@ -212,6 +212,7 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const p = cicoPrintPage(school, c.req.query('dailyID') ?? '', c.req.query('suborg') ?? '');
     return c.html(p.html, p.status as 200);
   });
+  app.get('/support/guides/check-in-check-out-set-up/', (c) => c.html(cicoGuidePage()));
 
   app.get('/photos/*', (c) => {
     const path = pathOf(c.req.url);

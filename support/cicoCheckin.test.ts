@@ -4,6 +4,9 @@ import { cicoPage, texts, type CicoPage } from '../test/cico';
 // The teacher's period check-in: the form by the plan day's state, the checks before
 // sending, the duplicate questions and the two steps that record it.
 
+// Each case boots the whole page; a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });

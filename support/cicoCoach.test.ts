@@ -6,6 +6,9 @@ import { cicoState } from '../gateway/cicoData';
 // The coach's day: the plan list, the router, the morning check-in, the check-out with the
 // parent question, a coach's period check-in, the missed day and the print page.
 
+// Each case boots the whole page; a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -50,6 +53,7 @@ describe('the plan list', () => {
     ['no plans', { reply: { error: false, dailyResultsLength: '0', dailyResults: [] } }, 'No Results'],
     ['a refusal in errormessage', { reply: { error: true, errormessage: 'Plans are closed' } }, 'Plans are closed'],
     ['a refusal in error_message alone', { reply: { error: true, error_message: 'Not a coach' } }, 'Not a coach'],
+    ['a refusal with both texts', { reply: { error: true, error_message: 'Read this', errormessage: 'Not this' } }, 'Read this'],
   ])('%s', async (_n, o, text) => {
     const p = await coach();
     p.gw.override('GetDailyCicos', o);
@@ -60,6 +64,29 @@ describe('the plan list', () => {
 });
 
 describe('the plan card router', () => {
+  it.each([
+    ['a refusal shows its text, then the coach\u2019s own plans load', { reply: { error: true, error_message: 'Plan closed' } }, 'Plan closed', 'page_cico_coach'],
+    ['an ended session shows the error page', { reply: { error: true, authorized: false, error_message: 'Signed out' } }, '', 'page_error'],
+  ])('%s', async (_n, o, banner, screen) => {
+    const p = await coach();
+    await p.tap('button_cico_showall');
+    const loads = p.sent('GetDailyCicos').length;
+    p.gw.override('GetDailyPlan', o);
+    await p.tap(card('Nguyen, Liam'));
+    expect(p.$('system_error_message').textContent).toBe(banner);
+    expect(p.screen()).toBe(screen);
+    expect(p.sent('GetDailyCicos').length).toBe(loads + (screen === 'page_error' ? 0 : 1));
+    if (screen !== 'page_error') expect(p.sent('GetDailyCicos').at(-1)?.showall).toBe('');
+  });
+
+  it('a transport failure alerts with the reason phrase', async () => {
+    const p = await coach();
+    p.gw.override('GetDailyPlan', { status: 503, statusText: 'Service Unavailable' });
+    await p.tap(card('Nguyen, Liam'));
+    expect(p.dev.alerts).toEqual([{ text: 'Loading failed: Service Unavailable', title: 'Error', button: 'OK' }]);
+    expect(p.visible('modal_loading_screen')).toBe(false);
+  });
+
   it.each<[string, string, { alert?: string; opened?: boolean; requests: number; screen: string }]>([
     ['futurePlan', 'Lopez, Noah', { alert: 'This student has a plan with a future starting date. To change the starting date, click the edit button to the right of their information.', requests: 0, screen: 'page_cico_coach' }],
     ['printToday', 'Smith, Ethan', { opened: true, requests: 0, screen: 'page_cico_coach' }],

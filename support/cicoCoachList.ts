@@ -80,8 +80,8 @@ export function GetDailyCicos(showall?: unknown): void {
             ShowHideBigLoading(1);
             showErrorPage(r.error_message);
           } else {
-            // This action's refusal text comes as errormessage; error_message when that is absent.
-            const text = r.errormessage !== undefined ? txt(r.errormessage) : txt(r.error_message);
+            // The refusal text is error_message, or errormessage where a gateway sends only that.
+            const text = r.error_message !== undefined ? txt(r.error_message) : txt(r.errormessage);
             setHtml(byId('cicoPlan'), html`<h3 class="cico-refusal">${text}</h3>`);
             showScreen('page_cico_coach', 'page');
             ShowHideBigLoading(1);

@@ -4,7 +4,7 @@ import { isRefusal, send, type Reply } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { txt } from '../frame/reply';
-import { ResetScreen, ShowHideBigLoading, showErrorPage, showScreen } from '../frame/screen';
+import { ResetScreen, ShowHideBigLoading, showErrorPage, ShowPageErrorMessage, showScreen } from '../frame/screen';
 import { photoOf } from '../frame/search';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
@@ -59,8 +59,13 @@ export function CheckInInfo(planID?: unknown, type?: unknown, missedDate?: unkno
       reply: (r) => {
         if (isRefusal(r)) {
           ShowHideBigLoading(1);
-          if (r.authorized === false) showErrorPage(r.error_message);
-          else invoke('GetDailyCicos');
+          if (r.authorized === false) {
+            showErrorPage(r.error_message);
+          } else {
+            // The coach sees why the card did not open before the list reloads.
+            ShowPageErrorMessage(r.error_message);
+            invoke('GetDailyCicos');
+          }
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           return;
         }

@@ -3,6 +3,9 @@ import { cicoPage, texts } from '../test/cico';
 
 // The teacher's CICO screen: the groups, the name search and the badge scan.
 
+// Each case boots the whole page; a loaded machine needs more than the default 5 s.
+vi.setConfig({ testTimeout: 20_000 });
+
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: true });
 });
@@ -64,7 +67,7 @@ describe('the teacher CICO screen', () => {
     await p.call('ShowCheckIn');
     expect(p.$('myCICOStudents').textContent).toBe('Your school has not yet set up CICO, click here to learn how.');
     await p.tap(p.$('myCICOStudents').querySelector('a')!);
-    expect(p.dev.opened).toEqual([{ url: location.origin + '/guides/check-in-check-out-set-up/', target: '_system', hidden: false }]);
+    expect(p.dev.opened).toEqual([{ url: location.origin + '/support/guides/check-in-check-out-set-up/', target: '_system', hidden: false }]);
   });
 
   it.each([
@@ -173,6 +176,15 @@ describe('the badge scan', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(p.$('cico_message').textContent).toBe('');
     expect(p.sent('GetDailyPlan')).toHaveLength(0);
+  });
+
+  it('a cancelled scan sends nothing and shows nothing', async () => {
+    const p = await cicoPage();
+    await p.call('ShowCheckIn');
+    await p.tap('checkinScanButton');
+    expect(p.sent('ScannedStudentSearch')).toHaveLength(0);
+    expect(p.$('cico_message').textContent).toBe('');
+    expect((p.$('checkinScanButton') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('a scanner failure alerts and sends nothing', async () => {

@@ -128,9 +128,9 @@ export function PopulateUsersCICOStudents(): void {
   );
 }
 
-/** The set-up guide on the support site, in the system browser. */
+/** The set-up guide on the support site (the stand-in's support pages when none is set), in the system browser. */
 export function OpenCicoGuide(): void {
-  platform.browser.open(config.supportSite() + GUIDE_PATH, '_system');
+  platform.browser.open(config.supportRoot().replace(/\/$/, '') + GUIDE_PATH, '_system');
 }
 
 /** A group's chevron: collapses or expands that group's students. */
@@ -205,16 +205,21 @@ export async function ScanCheckin(): Promise<void> {
   const button = byId<HTMLButtonElement>('checkinScanButton');
   if (button?.disabled) return;
   setBusy('checkinScanButton', true);
-  let code: string;
+  let result: { cancelled: boolean; text: string };
   try {
-    code = (await platform.scanner.scan()).text;
+    result = await platform.scanner.scan();
   } catch (e) {
     alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     setBusy('checkinScanButton', false);
     return;
   }
+  // A cancelled scan looks nobody up (and so shows no scan failure).
+  if (result.cancelled) {
+    setBusy('checkinScanButton', false);
+    return;
+  }
   showProgress();
-  sendScannedStudentSearch(code, {
+  sendScannedStudentSearch(result.text, {
     reply: (r) => {
       hideProgress();
       setBusy('checkinScanButton', false);
