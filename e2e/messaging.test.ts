@@ -99,3 +99,73 @@ describe('school messages', () => {
     expect(sam.errors).toEqual([]);
   });
 });
+
+async function openParentInbox(page: Page): Promise<void> {
+  await page.locator('#hamburger_button').click();
+  await waitForScreen(page, 'page_menu');
+  await page.locator('#messages_wrapper').click();
+  await page.locator('#messaging_parent_wrapper').click();
+  await waitForScreen(page, 'page_parent_messages');
+}
+
+// A small PNG (one blue pixel).
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
+describe('parent messages', () => {
+  it('a reply with a picture, then a message to the parents of a group', async () => {
+    const { page, alerts, errors } = await phone();
+    await signInAs(page);
+    // The session start brought the waiting parent message's count.
+    await expect.poll(() => textOf(page, 'badgeParentMessages')).toBe('1');
+    await openParentInbox(page);
+    const row = page.locator('#parent_message_inbox .message_row').first();
+    expect(await row.getAttribute('class')).toContain('newmessage');
+    await row.click();
+    await waitForScreen(page, 'page_parent_messages_view');
+    expect(await page.locator('#messagingBackButton').isVisible()).toBe(true);
+    expect(await page.locator('#sendMessage').isDisabled()).toBe(true);
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#message_media .attach-btn').click();
+    await (await chooser).setFiles({ name: 'class photo.png', mimeType: 'image/png', buffer: PNG });
+    await page.locator('#output').waitFor({ state: 'visible' });
+    await page.locator('#userMessage').fill('Here is the class photo');
+    await page.locator('#sendMessage').click();
+    const img = page.locator('#parent_message_area img.message_photo').last();
+    await img.waitFor({ state: 'visible' });
+    expect(await page.locator('#parent_message_area .message_container').last().textContent()).toContain('Here is the class photo');
+    expect(await page.locator('#userMessage').inputValue()).toBe('');
+    // The picture loads from the stand-in and opens in the preview.
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBe(1);
+    await img.click();
+    await page.locator('#modal_preview_image').waitFor({ state: 'visible' });
+    expect(await page.locator('#downloadAttachment').isVisible()).toBe(true);
+    await page.locator('#modal_preview_image .modal-footer button', { hasText: 'Close' }).click();
+    // Opening the conversation read the parent's message: its badge is gone.
+    await page.locator('#hamburger_button').click();
+    await expect.poll(() => page.locator('#badgeParentMessages').isVisible()).toBe(false);
+
+    await page.locator('#messaging_parent_wrapper').click();
+    await waitForScreen(page, 'page_parent_messages');
+    await page.locator('#page_parent_messages button', { hasText: 'New' }).click();
+    await waitForScreen(page, 'page_parent_messages_new');
+    await page.locator('#send_to_parent_option').selectOption('group');
+    await page.locator('#parent_new_messages_search').pressSequentially('Reading');
+    await page.locator('#parent_new_messages_search_list [data-tap]', { hasText: 'Reading Club' }).click();
+    await page.locator('#parentResultsGroup input').first().waitFor();
+    expect(await page.locator('#parentResultsGroup input:disabled').count()).toBe(2);
+    await page.locator('#new_parentmessage_textarea').fill('The book fair starts Monday');
+    await page.locator('#sendNewParentMessage').click();
+    await expect.poll(() => alerts).toEqual([]);
+    await page.locator('#device_dialog').waitFor({ state: 'visible' });
+    expect(await textOf(page, 'device_dialog_text')).toBe('Message Sent');
+    await page.locator('#device_dialog .device_dialog_button').click();
+    expect(await page.locator('#send_to_parent_option').inputValue()).toBe('');
+    const { gw } = suite.srv;
+    const { parentState, conversationOf } = await import('../gateway/parentData');
+    const reached = parentState(gw.school).parents.filter((p) => conversationOf(gw.school, '11', p._ID).messages.some((m) => m.group && m.content.includes('book fair')));
+    expect(reached).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+});
+

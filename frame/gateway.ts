@@ -21,6 +21,8 @@ export interface Handlers {
 }
 
 export interface SendOptions {
+  /** A failed status whose body is a JSON refusal counts as that refusal (uploads). */
+  refusalBodies?: boolean;
   /** Let the request finish across a page reload (sign-out's revocation). */
   keepalive?: boolean;
 }
@@ -110,17 +112,36 @@ export function send(todo: string, fields: Fields, handlers: Handlers, opts: Sen
   void post(state.SiteURL, encodeFields(withSession(framed)), handlers, opts);
 }
 
+/**
+ * Posts a multipart form (a file upload) to another address of the site, with the session
+ * token appended, and reads its JSON answer like a gateway reply, with the same time-out.
+ */
+export function sendForm(url: string, form: FormData, handlers: Handlers): void {
+  if (!form.has('AuthorizationCheck')) form.append('AuthorizationCheck', itemText('AuthorizationCheck'));
+  void post(url, form, handlers, { refusalBodies: true });
+}
+
+function refusalOf(text: string): Reply | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) && (v as Reply).error === true ? (v as Reply) : null;
+  } catch {
+    return null;
+  }
+}
+
 type Outcome = { reply: Reply } | { kind: FailureKind; statusText: string; errorText: string };
 
-async function request(url: string, body: string, opts: SendOptions): Promise<Outcome> {
+async function request(url: string, body: string | FormData, opts: SendOptions): Promise<Outcome> {
   let res: Response;
   let text: string;
   try {
     res = await fetch(url, {
       method: 'POST',
       body,
-      // The one header a plain form post carries; no credentials, the token is a field.
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      // The one header a plain form post carries (a multipart form names its own); no
+      // credentials, the token is a field.
+      headers: typeof body === 'string' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
       credentials: 'omit',
       mode: 'cors',
       keepalive: opts.keepalive === true,
@@ -130,6 +151,9 @@ async function request(url: string, body: string, opts: SendOptions): Promise<Ou
     return { kind: 'error', statusText: 'error', errorText: '' };
   }
   if (!((res.status >= 200 && res.status < 300) || res.status === 304)) {
+    // An upload's refusal comes with an HTTP status and its text in a JSON body.
+    const refusal = opts.refusalBodies ? refusalOf(text) : null;
+    if (refusal) return { reply: refusal };
     return { kind: 'error', statusText: res.statusText || 'error', errorText: res.statusText };
   }
   let parsed: unknown;
@@ -144,7 +168,7 @@ async function request(url: string, body: string, opts: SendOptions): Promise<Ou
   return { reply: parsed as Reply };
 }
 
-async function post(url: string, body: string, h: Handlers, opts: SendOptions): Promise<void> {
+async function post(url: string, body: string | FormData, h: Handlers, opts: SendOptions): Promise<void> {
   let timedOut = false;
   // No endless wait: without an outcome after 60 s the request fails as "timeout". The
   // request itself is not given up: the gateway may still book what it asked for, so a

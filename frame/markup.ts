@@ -79,24 +79,30 @@ export function appendHtml(el: Element | null, content: SafeHtml): void {
   if (el) el.insertAdjacentHTML('beforeend', trusted(content.value));
 }
 
+export function prependHtml(el: Element | null, content: SafeHtml): void {
+  if (el) el.insertAdjacentHTML('afterbegin', trusted(content.value));
+}
+
 const FORMAT_TAGS = ['b', 'i', 'u', 'strong', 'em', 'br', 'p', 'span', 'div', 'ul', 'ol', 'li', 'a'];
+
+/** Only a link with an http(s) address keeps attributes, and it opens apart. */
+function linkRule(node: Element): void {
+  const href = node.tagName === 'A' ? (node.getAttribute('href') ?? '') : '';
+  if (/^https?:/i.test(href)) {
+    node.setAttribute('target', '_blank');
+    node.setAttribute('rel', 'noopener');
+  } else {
+    node.removeAttribute('href');
+    node.removeAttribute('target');
+    node.removeAttribute('rel');
+  }
+}
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 function getPurifier(): ReturnType<typeof DOMPurify> {
   if (!purifier) {
     purifier = DOMPurify(window);
-    purifier.addHook('afterSanitizeAttributes', (node) => {
-      // Only a link with an http(s) address keeps attributes, and it opens apart.
-      const href = node.tagName === 'A' ? (node.getAttribute('href') ?? '') : '';
-      if (/^https?:/i.test(href)) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener');
-      } else {
-        node.removeAttribute('href');
-        node.removeAttribute('target');
-        node.removeAttribute('rel');
-      }
-    });
+    purifier.addHook('afterSanitizeAttributes', linkRule);
   }
   return purifier;
 }
@@ -113,6 +119,46 @@ export function sanitize(text: unknown): SafeHtml {
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,
       // The sanitiser parses through the page's policy instead of making one of its own.
+      TRUSTED_TYPES_POLICY: policy,
+    }) as string,
+  );
+}
+
+// Message bodies may also hold an attachment: an element whose id is "photo_" and a key,
+// with the file's http(s) address in `src` and its class. Nothing else keeps an id, a class
+// or a `src`, and no element keeps a handler.
+const ATTACHMENT_ID = /^photo_[A-Za-z0-9_-]{1,64}$/;
+
+let messagePurifier: ReturnType<typeof DOMPurify> | null = null;
+function getMessagePurifier(): ReturnType<typeof DOMPurify> {
+  if (!messagePurifier) {
+    messagePurifier = DOMPurify(window);
+    messagePurifier.addHook('afterSanitizeAttributes', (node) => {
+      linkRule(node);
+      const src = node.getAttribute('src') ?? '';
+      if (ATTACHMENT_ID.test(node.getAttribute('id') ?? '') && /^https?:\/\//i.test(src)) {
+        const cls = (node.getAttribute('class') ?? '').split(/\s+/).filter((c) => /^[A-Za-z0-9_-]+$/.test(c));
+        if (cls.length) node.setAttribute('class', cls.join(' '));
+        else node.removeAttribute('class');
+      } else {
+        node.removeAttribute('id');
+        node.removeAttribute('class');
+        node.removeAttribute('src');
+      }
+    });
+  }
+  return messagePurifier;
+}
+
+/** A message body: formatting and attachment elements kept, scripts and handlers dropped. */
+export function sanitizeMessage(text: unknown): SafeHtml {
+  return safe(
+    getMessagePurifier().sanitize(String(text ?? ''), {
+      ALLOWED_TAGS: [...FORMAT_TAGS, 'img'],
+      ALLOWED_ATTR: ['href', 'target', 'rel', 'id', 'class', 'src', 'alt'],
+      ALLOWED_URI_REGEXP: /^https?:/i,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
       TRUSTED_TYPES_POLICY: policy,
     }) as string,
   );

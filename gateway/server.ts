@@ -10,6 +10,7 @@ import { cicoGuidePage, cicoPrintPage } from './cicoPrint';
 import { FieldError, parseFields } from './fields';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
 import { recognitionPages } from './recognitionPages';
+import { uploadRoutes } from './uploads';
 
 // The stand-in gateway: POST /mobile/appgateway.php dispatches on TODO to the action
 // table; it also serves the built page, photos and the other addresses the page opens.
@@ -222,6 +223,8 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
   });
 
   recognitionPages(app, school);
+  // Attachments have their own body limit: a file may be up to 20 MB.
+  uploadRoutes(app, school);
 
   if (opts.pageDir) {
     const root = resolve(opts.pageDir);

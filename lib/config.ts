@@ -27,6 +27,10 @@ export const config = {
   successorStorePage: () => setting(env.ZORBEL_SUCCESSOR_STORE_URL) || 'https://play.google.com/store/apps/details?id=com.quenlow_zorbel.staff',
   /** Public key for web push; without it the page never registers for push. */
   pushKey: () => setting(env.ZORBEL_PUSH_KEY),
+  /** The guard value every attachment upload carries (`PrivateUpload`). */
+  uploadGuard: () => setting(env.ZORBEL_UPLOAD_GUARD) || '5f2b8c1e9a7d4036b8e1c2f4a6d9e3b7',
+  /** Where received attachments are kept, besides the site itself (an address). */
+  attachmentHost: () => setting(env.ZORBEL_ATTACHMENT_HOST),
   /** The product's social pages and privacy policy; an unset one opens nothing. */
   socialPages: (): Record<string, string> => ({
     facebook: setting(env.ZORBEL_FACEBOOK_URL),

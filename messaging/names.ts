@@ -9,4 +9,11 @@ export const messagingScreenNames: readonly string[] = [
   'SchoolStaffSearch', 'SchoolStaffTyped',
   // notification settings
   'openNotificationCenter', 'SaveMobileSettings', 'SchoolStoreNotificationsHelp',
+  // parent inbox and conversation
+  'ParentsLoadMessageList', 'ShowParentMessages', 'showMoreMessages', 'SyncMessages', 'SendMessageToParent', 'CheckMessage', 'ShowReadModal', 'MessageAreaTap',
+  // message to parents
+  'ClearNewParentMessage', 'toggleParentMessageSearch', 'ParentStudentGroupSearch', 'PickParentGroup', 'PickParentStudent', 'ParentMessageSelectStudent',
+  'FindParentsOfStudent', 'SendMessageCenterMessageParent', 'ParentNewBack', 'NewParentMessage',
+  // attachments
+  'OpenMedia', 'OpenNewMedia', 'RemoveMessageImage', 'ShowMessagePhoto', 'ShowNewMessagePhoto', 'closePreviewImage', 'OpenFileLink',
 ];

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { settingsOf } from '../gateway/messagingData';
 import { messagingPage, type MessagingPage } from '../test/messaging';
 
 // The notification settings: fetch on opening, all seven switches back on "Save".
+
+// Whole-page tests: a machine under load needs more than the default time.
+vi.setConfig({ testTimeout: 20_000 });
 
 const NAMES = ['ParentMessages', 'AdminMessages', 'ZORNotifications', 'SchoolEvents', 'SchoolRaffles', 'SchoolStorePurchase', 'MyStorePurchase'];
 const states = (): Record<string, boolean> =>

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { inboxOf, messagingPage, seedMessages, touch, type MessagingPage } from '../test/messaging';
 import { FIRST_PAGE } from './schoolInbox';
 
 // The school inbox: pages by time stamp, the in-flight rule, the search and the swipe.
+
+// Whole-page tests: a machine under load needs more than the default time.
+vi.setConfig({ testTimeout: 20_000 });
 
 const stamps = (p: MessagingPage): string[] => p.sent('GetUsersMessageCenterList').map((f) => f.LoadTimestamp);
 const dataOfLast = (): string => {

@@ -7,6 +7,7 @@ import { showScreen, ShowHideBigLoading, ShowPageErrorMessage } from '../frame/s
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { disableScroll, enableScroll, getTouches } from './scrollFreeze';
+import { ParentsLoadMessageList } from './parentInbox';
 
 // The two inboxes' way in, their shared search, and the school inbox: pages by time stamp as
 // the list scrolls, and a swipe on a row that shows or hides its Archive button.
@@ -29,7 +30,7 @@ export function ShowMessages(type?: unknown): void {
   }
   hide('messagingBackButton');
   showScreen('page_parent_messages');
-  invoke('ParentsLoadMessageList');
+  ParentsLoadMessageList();
 }
 
 // A first page asked for while another load is out runs when that one ends, and the reply

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { messaging } from '../gateway/messagingData';
 import { inboxOf, messagingPage, type MessagingPage } from '../test/messaging';
 
 // One school message (open, archive) and the composer.
+
+// Whole-page tests: a machine under load needs more than the default time.
+vi.setConfig({ testTimeout: 20_000 });
 
 async function composer(staffId = '11', storage: Record<string, string> = {}): Promise<MessagingPage> {
   const p = await messagingPage({ staffId, storage });

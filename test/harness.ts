@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import { resolve } from 'node:path';
+import { File as NodeFile } from 'node:buffer';
 import { readPage } from '../build/include';
 import { createGateway, type Gateway, type GatewayOptions } from '../gateway/server';
 import { makeDoubles, type Doubles } from '../platform/doubles';
@@ -56,6 +57,21 @@ function endPageLife(): void {
   for (const [target, type, fn, o] of lifeListeners.splice(0)) target.removeEventListener(type, fn, o);
 }
 
+/**
+ * The page's multipart forms are the test DOM's; the in-process gateway reads Node's. A form
+ * is copied part by part so file parts keep their names and types.
+ */
+async function nodeBody(body: unknown): Promise<BodyInit | undefined> {
+  if (!(body instanceof FormData)) return body as BodyInit | undefined;
+  const NodeFormData = (await new Response(new URLSearchParams('a=1')).formData()).constructor as typeof FormData;
+  const out = new NodeFormData();
+  for (const [k, v] of body.entries()) {
+    if (typeof v === 'string') out.append(k, v);
+    else out.append(k, new NodeFile([await v.arrayBuffer()], v.name, { type: v.type }) as unknown as Blob, v.name);
+  }
+  return out;
+}
+
 export async function bootPage(opts: BootOptions = {}): Promise<Page> {
   endPageLife();
   vi.resetModules();
@@ -71,7 +87,7 @@ export async function bootPage(opts: BootOptions = {}): Promise<Page> {
   const dev = makeDoubles();
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
-    return gw.app.request(url.pathname + url.search, { method: init?.method, body: init?.body as BodyInit, headers: init?.headers });
+    return gw.app.request(url.pathname + url.search, { method: init?.method, body: await nodeBody(init?.body), headers: init?.headers });
   }) as typeof fetch;
   opts.before?.(dev, gw);
 

@@ -11,7 +11,8 @@ import { actions as events } from './events';
 import { actions as cico } from './cico';
 import { actions as cicoCoach } from './cicoCoach';
 import { actions as messaging } from './messaging';
+import { actions as parents } from './parents';
 import { actions as referral } from './referral';
 import { actions as sel } from './sel';
 
-export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...recognition, ...store, ...redeem, ...events, ...cico, ...cicoCoach, ...messaging, ...referral, ...sel };
+export const allActions: ActionTable = { ...start, ...setup, ...points, ...session, ...groups, ...recognition, ...store, ...redeem, ...events, ...cico, ...cicoCoach, ...messaging, ...parents, ...referral, ...sel };

@@ -1,0 +1,225 @@
+import { currentEvent, invoke } from '../frame/actions';
+import { byId, inputValue, setBusy, setValue, show } from '../frame/dom';
+import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { appendHtml, html, prependHtml, sanitizeMessage, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
+import { httpUrl, int, recs, txt, type Rec } from '../frame/reply';
+import { photoOf } from '../frame/search';
+import { showScreen, ShowPageErrorMessage } from '../frame/screen';
+import { itemText } from '../frame/storage';
+import { platform } from '../platform';
+import { RemoveMessageImage, ShowMessagePhoto, uploadConversation } from './attachments';
+import { CheckMessage, chosen, conversationSend, hideBarsNow, PLAIN_ID, putBarAway, showUpdating, today } from './parentShared';
+
+// One parent conversation: the whole load, older messages at the top, the parent's new
+// messages by the sync, and the staff member's replies.
+
+const AREA = 'parent_message_area';
+const STAMP = /^[A-Za-z0-9_.-]{1,40}$/;
+
+function area(): HTMLElement | null {
+  return byId(AREA);
+}
+
+function scrollToEndSoon(): void {
+  setTimeout(() => {
+    const a = area();
+    if (a) a.scrollTop = 99999;
+  }, 500);
+}
+
+function dateLine(m: Rec): string {
+  return `${txt(m.messageDate)} | ${txt(m.messageTime)}`;
+}
+
+/**
+ * The bubbles of a reply's messages, in order; a message whose bubble the area (or this
+ * reply) already holds is not added again, nor one whose stamp can't name an element.
+ */
+function bubbles(list: Rec[], side: (m: Rec) => 'staff' | 'parent', { paragraph = false } = {}): SafeHtml[] {
+  const seen = new Set<string>();
+  const out: SafeHtml[] = [];
+  for (const m of list) {
+    const stamp = txt(m.messageTimestamp);
+    if (!STAMP.test(stamp) || seen.has(stamp) || byId('message_' + stamp)) continue;
+    seen.add(stamp);
+    const pic = html`<img class="message-pic ${side(m) === 'staff' ? 'pic-left' : 'pic-right'}" src="${photoOf(httpUrl(m.messageUserImage))}" alt="">`;
+    const body = paragraph ? html`<p>${sanitizeMessage(m.messageContent)}</p>` : sanitizeMessage(m.messageContent);
+    if (side(m) === 'staff') {
+      const group = txt(m.groupMessage) === 'groupParents'
+        ? html`<div class="clear"></div><span class="group-note"> Sent as Group Message <span class="mdi mdi-social-people" title="Group Message" aria-hidden="true"></span></span>`
+        : '';
+      const read = txt(m.read) === '1'
+        ? html`<button type="button" class="read-mark" aria-label="Read" data-tap="ShowReadModal" data-args="${tapArgs(`${txt(m.readDate)} @ ${txt(m.readTime)}`)}"><span class="mdi mdi-action-done" aria-hidden="true"></span></button>`
+        : '';
+      out.push(html`${pic}<div id="message_${stamp}" class="message_container" data-timestamp="${stamp}">${body}<div class="clear"></div><span class="read_time_date">${dateLine(m)}</span>${group}${read}</div><div class="clear"></div>`);
+    } else {
+      out.push(html`${pic}<div id="message_${stamp}" class="message_container darker" data-timestamp="${stamp}">${body}<div class="clear"></div><span class="time_date">${dateLine(m)}</span></div><div class="clear"></div>`);
+    }
+  }
+  return out;
+}
+
+const sideOf = (m: Rec): 'staff' | 'parent' => (txt(m.messageFrom) === 'staff' ? 'staff' : 'parent');
+
+function messagesOf(r: Reply): Rec[] {
+  const list = recs(r.messages);
+  return list.slice(0, Math.min(Math.max(0, int(r.messagesCount)), list.length));
+}
+
+function heading(r: Reply): void {
+  setHtml(byId('message_ParentName'), html`${txt(r.ParentName)}<br><span class="student-info">${txt(r.StudentInfo)}</span>`);
+}
+
+function wholeLoad(r: Reply): void {
+  setValue('userMessage', '');
+  const a = area();
+  a?.replaceChildren();
+  heading(r);
+  RemoveMessageImage();
+  setValue('MessagingParentCode', txt(r.ParentCode));
+  show('message_media');
+  const built = bubbles(messagesOf(r), sideOf);
+  show('messagingBackButton');
+  setHtml(a, built.length ? html`${built}` : html`<h4 class="no-messages-found">No Messages Found</h4>`);
+  scrollToEndSoon();
+  invoke('SetNotificationBadges', r.CurrentBadges);
+  showScreen('page_parent_messages_view');
+}
+
+function olderLoad(r: Reply, stamp: string): void {
+  setValue('MessagingParentCode', txt(r.ParentCode));
+  show('message_media');
+  show('messagingBackButton');
+  const built = bubbles(messagesOf(r), sideOf);
+  if (!built.length) return;
+  const a = area();
+  prependHtml(a, html`${built}`);
+  // The reader stays at the message that was at the top; the older ones lie above it.
+  const was = byId('message_' + stamp);
+  if (a && was) a.scrollTop = was.offsetTop - a.offsetTop;
+}
+
+/** The stamp of the topmost bubble: the oldest message shown. */
+function firstStamp(): string {
+  return area()?.querySelector<HTMLElement>('.message_container')?.dataset.timestamp ?? '';
+}
+
+let olderOut = false;
+
+/** Opens or reloads the conversation; with `loadMore`, loads the messages before the topmost one, one load at a time. */
+export function ShowParentMessages(parent?: unknown, loadMore?: unknown): void {
+  const key = txt(parent);
+  if (!key) return;
+  const more = txt(loadMore) !== '';
+  const stamp = more ? firstStamp() : '';
+  if (more && (olderOut || !stamp)) return;
+  if (more) olderOut = true;
+  showUpdating();
+  const fields = { Staff: itemText('StaffID'), Parent: key, Type: 'StaffApp', loadMoreStamp: stamp, todayDate: today(), Filter: 'All', FromApp: true };
+  send('ShowStaffMessages', fields, {
+    reply: (r) => {
+      if (more) olderOut = false;
+      putBarAway();
+      if (isRefusal(r)) {
+        ShowPageErrorMessage(r.error_message);
+        return;
+      }
+      if (more) olderLoad(r, stamp);
+      else wholeLoad(r);
+    },
+    failure: (kind, statusText) => {
+      if (more) olderOut = false;
+      putBarAway();
+      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
+    },
+  });
+}
+
+/** Scroll of the message area: at the very top, the older messages. */
+export function showMoreMessages(): void {
+  const a = area();
+  if (a && a.scrollTop < 1) ShowParentMessages(inputValue('MessagingParentCode'), 'loadmore');
+}
+
+/** The parent's new messages for the open conversation. */
+export function SyncMessages(): void {
+  const key = inputValue('MessagingParentCode');
+  if (!key) return;
+  showUpdating();
+  send('SyncParentMessages', { staffID: itemText('StaffID'), FromParent: key, Type: 'Staff' }, {
+    reply: (r) => {
+      putBarAway();
+      if (isRefusal(r)) {
+        ShowPageErrorMessage(r.error_message);
+        return;
+      }
+      const built = bubbles(messagesOf(r), () => 'parent');
+      if (built.length) appendHtml(area(), html`${built}`);
+      scrollToEndSoon();
+      invoke('SetNotificationBadges', r.CurrentBadges);
+    },
+    failure: (kind, statusText) => {
+      putBarAway();
+      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'statusText' }));
+    },
+  });
+}
+
+function sendDone(): void {
+  conversationSend.out = false;
+  setBusy('sendMessage', false);
+  CheckMessage();
+}
+
+/** The conversation's Send: the file with the text as an upload, else the text alone. */
+export function SendMessageToParent(): void {
+  if (conversationSend.out) return;
+  conversationSend.out = true;
+  setBusy('sendMessage', true);
+  showUpdating();
+  if (chosen.conversation) {
+    uploadConversation(sendDone);
+    return;
+  }
+  const text = inputValue('userMessage');
+  if (text === '') {
+    hideBarsNow();
+    sendDone();
+    return;
+  }
+  const fields = { FromParent: inputValue('MessagingParentCode'), staffID: itemText('StaffID'), Message: text, Type: 'staff', FromApp: true };
+  send('Parent2StaffMessage', fields, {
+    reply: (r) => {
+      putBarAway();
+      if (isRefusal(r)) {
+        // The text stays for another try; the banner says why.
+        sendDone();
+        ShowPageErrorMessage(r.error_message);
+        scrollToEndSoon();
+        return;
+      }
+      setValue('userMessage', '');
+      sendDone();
+      const built = bubbles([{ ...r, messageFrom: 'staff' }], () => 'staff', { paragraph: true });
+      if (built.length) appendHtml(area(), html`${built}`);
+      scrollToEndSoon();
+    },
+    failure: (kind, statusText) => {
+      putBarAway();
+      sendDone();
+      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'statusText' }));
+    },
+  });
+}
+
+export function ShowReadModal(dateRead?: unknown): void {
+  void platform.dialogs.alert('Read: ' + txt(dateRead), 'Message Read', 'OK');
+}
+
+/** A tap in the message area on a received attachment opens its preview. */
+export function MessageAreaTap(): void {
+  const target = currentEvent()?.target;
+  const el = target instanceof Element ? target.closest<HTMLElement>('[id^="photo_"]') : null;
+  const key = el?.id.slice('photo_'.length) ?? '';
+  if (el && area()?.contains(el) && PLAIN_ID.test(key)) ShowMessagePhoto(key);
+}
