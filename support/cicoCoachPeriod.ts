@@ -63,10 +63,13 @@ export function ShowAddCheckIn(planID?: unknown, type?: unknown, dailyID?: unkno
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           return;
         }
-        build(r, { plan, step, day, period, existing });
+        const o = { plan, step, day, period, existing };
+        build(r, o);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         ShowHideBigLoading(1);
         showScreen('page_cico_add_checkin', 'page');
+        // A new check-in needs its teacher first.
+        if (!o.existing) byId('staff_cico_search')?.focus();
       },
       failure: (kind, statusText, errorText) => {
         ShowHideBigLoading(1);

@@ -1,5 +1,5 @@
 import { currentTarget, invoke } from '../frame/actions';
-import { byId, fadeOut, hide, show } from '../frame/dom';
+import { byId, hide, show } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml } from '../frame/markup';
@@ -30,8 +30,8 @@ function message(text: string): void {
   line.textContent = text;
   show(line);
   // Never cancelled: a later message within 5000 ms goes when the earlier one's time is up.
+  // The line keeps its room while empty, so nothing below it moves.
   setTimeout(() => {
-    fadeOut(line);
     line.textContent = '';
   }, MESSAGE_MS);
 }
@@ -177,6 +177,8 @@ export function CheckForCicoPlan(studentID?: unknown): void {
           hide('dayToCheckDiv');
           setBusy(START, false);
           show('newCicoPlanInfo');
+          // The coach is what the form needs next.
+          byId('selectDefaultStaff')?.focus();
         } else {
           message(IN_A_PLAN);
         }

@@ -24,10 +24,12 @@ function alert(text: string, title: string): void {
   void platform.dialogs.alert(text, title, 'OK');
 }
 
-function showMessage(text: string): void {
+function showMessage(text: string, failed = false): void {
   const line = byId('cico_message');
   if (!line) return;
   line.textContent = text;
+  // A failed scan reads as a failure, not in the success colours.
+  line.classList.toggle('cico-message-failed', failed);
   show(line);
   SuccessfulCheckin();
 }
@@ -228,7 +230,7 @@ export async function ScanCheckin(): Promise<void> {
         showErrorPage(r.error_message);
       } else if (!first || first.id === '') {
         // A refusal, or a reply without its student, is a failed scan.
-        showMessage(SCAN_FAILED);
+        showMessage(SCAN_FAILED, true);
       } else {
         invoke('ShowCheckInStudent', first.id);
       }
