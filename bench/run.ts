@@ -10,6 +10,7 @@ import { buildPage } from '../e2e/setup';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/helpers';
 import { pointsBench } from './points';
 import { messagingBench } from './messaging';
+import { conversationBench } from './conversation';
 import { storeBench } from './store';
 import { startBench } from './start';
 import { sizeBench } from './size';
@@ -45,7 +46,7 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, gatewayAbuseBench, groupsBench, cicoBench];
+export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, conversationBench, gatewayAbuseBench, groupsBench, cicoBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));

@@ -32,31 +32,37 @@ function dateLine(m: Rec): string {
 }
 
 /**
- * The bubbles of a reply's messages, in order; a message whose bubble the area (or this
+ * The messages of a reply that get a bubble, in order: one whose bubble the area (or this
  * reply) already holds is not added again, nor one whose stamp can't name an element.
  */
-function bubbles(list: Rec[], side: (m: Rec) => 'staff' | 'parent', { paragraph = false } = {}): SafeHtml[] {
+function fresh(list: Rec[]): Rec[] {
   const seen = new Set<string>();
-  const out: SafeHtml[] = [];
-  for (const m of list) {
+  return list.filter((m) => {
     const stamp = txt(m.messageTimestamp);
-    if (!STAMP.test(stamp) || seen.has(stamp) || byId('message_' + stamp)) continue;
+    if (!STAMP.test(stamp) || seen.has(stamp) || byId('message_' + stamp)) return false;
     seen.add(stamp);
-    const pic = html`<img class="message-pic ${side(m) === 'staff' ? 'pic-left' : 'pic-right'}" src="${photoOf(httpUrl(m.messageUserImage))}" alt="">`;
-    const body = paragraph ? html`<p>${sanitizeMessage(m.messageContent)}</p>` : sanitizeMessage(m.messageContent);
-    if (side(m) === 'staff') {
-      const group = txt(m.groupMessage) === 'groupParents'
-        ? html`<div class="clear"></div><span class="group-note"> Sent as Group Message <span class="mdi mdi-social-people" title="Group Message" aria-hidden="true"></span></span>`
-        : '';
-      const read = txt(m.read) === '1'
-        ? html`<button type="button" class="read-mark" aria-label="Read" data-tap="ShowReadModal" data-args="${tapArgs(`${txt(m.readDate)} @ ${txt(m.readTime)}`)}"><span class="mdi mdi-action-done" aria-hidden="true"></span></button>`
-        : '';
-      out.push(html`${pic}<div id="message_${stamp}" class="message_container" data-timestamp="${stamp}">${body}<div class="clear"></div><span class="read_time_date">${dateLine(m)}</span>${group}${read}</div><div class="clear"></div>`);
-    } else {
-      out.push(html`${pic}<div id="message_${stamp}" class="message_container darker" data-timestamp="${stamp}">${body}<div class="clear"></div><span class="time_date">${dateLine(m)}</span></div><div class="clear"></div>`);
-    }
+    return true;
+  });
+}
+
+function bubble(m: Rec, side: 'staff' | 'parent', paragraph = false): SafeHtml {
+  const stamp = txt(m.messageTimestamp);
+  const pic = html`<img class="message-pic ${side === 'staff' ? 'pic-left' : 'pic-right'}" src="${photoOf(httpUrl(m.messageUserImage))}" alt="">`;
+  const body = paragraph ? html`<p>${sanitizeMessage(m.messageContent)}</p>` : sanitizeMessage(m.messageContent);
+  if (side === 'parent') {
+    return html`${pic}<div id="message_${stamp}" class="message_container darker" data-timestamp="${stamp}">${body}<div class="clear"></div><span class="time_date">${dateLine(m)}</span></div><div class="clear"></div>`;
   }
-  return out;
+  const group = txt(m.groupMessage) === 'groupParents'
+    ? html`<div class="clear"></div><span class="group-note"> Sent as Group Message <span class="mdi mdi-social-people" title="Group Message" aria-hidden="true"></span></span>`
+    : '';
+  const read = txt(m.read) === '1'
+    ? html`<button type="button" class="read-mark" aria-label="Read" data-tap="ShowReadModal" data-args="${tapArgs(`${txt(m.readDate)} @ ${txt(m.readTime)}`)}"><span class="mdi mdi-action-done" aria-hidden="true"></span></button>`
+    : '';
+  return html`${pic}<div id="message_${stamp}" class="message_container" data-timestamp="${stamp}">${body}<div class="clear"></div><span class="read_time_date">${dateLine(m)}</span>${group}${read}</div><div class="clear"></div>`;
+}
+
+function bubbles(list: Rec[], side: (m: Rec) => 'staff' | 'parent', { paragraph = false } = {}): SafeHtml[] {
+  return fresh(list).map((m) => bubble(m, side(m), paragraph));
 }
 
 const sideOf = (m: Rec): 'staff' | 'parent' => (txt(m.messageFrom) === 'staff' ? 'staff' : 'parent');
@@ -70,6 +76,25 @@ function heading(r: Reply): void {
   setHtml(byId('message_ParentName'), html`${txt(r.ParentName)}<br><span class="student-info">${txt(r.StudentInfo)}</span>`);
 }
 
+/** The newest messages a screen holds; they show first, the older ones follow in pieces. */
+const SCREENFUL = 20;
+const PIECE = 40;
+let building = 0;
+
+/** Older bubbles put above the ones shown, a piece at a time, the view kept where it is. */
+function buildAbove(a: HTMLElement, older: Rec[], run: number): void {
+  if (run !== building) return;
+  if (!older.length) {
+    building = 0;
+    return;
+  }
+  const piece = older.splice(-PIECE);
+  const fromBottom = a.scrollHeight - a.scrollTop;
+  prependHtml(a, html`${piece.map((m) => bubble(m, sideOf(m)))}`);
+  a.scrollTop = a.scrollHeight - fromBottom;
+  setTimeout(() => buildAbove(a, older, run), 0);
+}
+
 function wholeLoad(r: Reply): void {
   setValue('userMessage', '');
   const a = area();
@@ -78,12 +103,18 @@ function wholeLoad(r: Reply): void {
   RemoveMessageImage();
   setValue('MessagingParentCode', txt(r.ParentCode));
   show('message_media');
-  const built = bubbles(messagesOf(r), sideOf);
+  const all = fresh(messagesOf(r));
+  const newest = all.splice(-SCREENFUL);
   show('messagingBackButton');
-  setHtml(a, built.length ? html`${built}` : html`<h4 class="no-messages-found">No Messages Found</h4>`);
-  scrollToEndSoon();
+  setHtml(a, newest.length ? html`${newest.map((m) => bubble(m, sideOf(m)))}` : html`<h4 class="no-messages-found">No Messages Found</h4>`);
   invoke('SetNotificationBadges', r.CurrentBadges);
   showScreen('page_parent_messages_view');
+  // At the newest at once, and again once pictures had time to load.
+  if (a) a.scrollTop = a.scrollHeight;
+  scrollToEndSoon();
+  const run = ++building;
+  if (a && all.length) setTimeout(() => buildAbove(a, all, run), 0);
+  else building = 0;
 }
 
 function olderLoad(r: Reply, stamp: string): void {
@@ -138,7 +169,8 @@ export function ShowParentMessages(parent?: unknown, loadMore?: unknown): void {
 /** Scroll of the message area: at the very top, the older messages. */
 export function showMoreMessages(): void {
   const a = area();
-  if (a && a.scrollTop < 1) ShowParentMessages(inputValue('MessagingParentCode'), 'loadmore');
+  // While a long conversation is still being put in place, its top is not the oldest yet.
+  if (a && a.scrollTop < 1 && !building) ShowParentMessages(inputValue('MessagingParentCode'), 'loadmore');
 }
 
 /** The parent's new messages for the open conversation. */

@@ -112,6 +112,18 @@ describe('a conversation', () => {
     expect(bubbles()).toEqual(all);
   });
 
+  it('a long conversation shows its newest screenful at once and the older bubbles above it in order', async () => {
+    const p = await messagingPage();
+    const messages = Array.from({ length: 100 }, (_, i) => ({ messageFrom: i % 2 ? 'staff' : 'parent', messageTimestamp: 1000 + i, messageContent: `<p>m${i}</p>` }));
+    p.gw.override('ShowStaffMessages', { reply: { error: false, ParentCode: '5001', messagesCount: 100, messages: [...messages, messages[5]] } });
+    p.callNow('ShowParentMessages', '5001');
+    for (let i = 0; i < 100 && bubbles().length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(bubbles()).toEqual(messages.slice(-20).map((m) => String(m.messageTimestamp)));
+    await p.settle();
+    await p.settle();
+    expect(bubbles()).toEqual(messages.map((m) => String(m.messageTimestamp)));
+  });
+
   it('a failed reload leaves the conversation as it was', async () => {
     const p = await conversation();
     const before = bubbles();
