@@ -136,7 +136,7 @@ export function LoadScannedData(studentCode: unknown): void {
 /** A tap on "Redeem Now" or "Redeem Later" makes the row's "Approve" available. */
 function RedeemChoice(id: unknown): void {
   const b = approveButtons.get(txt(id));
-  if (b && !busy.has(txt(id))) b.disabled = false;
+  if (b && !busy.has('approve' + txt(id))) b.disabled = false;
 }
 
 // ---- the actions
