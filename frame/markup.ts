@@ -133,6 +133,15 @@ let messagePurifier: ReturnType<typeof DOMPurify> | null = null;
 function getMessagePurifier(): ReturnType<typeof DOMPurify> {
   if (!messagePurifier) {
     messagePurifier = DOMPurify(window);
+    // Set once: a conversation sanitises hundreds of bodies, and a per-call setting is read again each time.
+    messagePurifier.setConfig({
+      ALLOWED_TAGS: [...FORMAT_TAGS, 'img'],
+      ALLOWED_ATTR: ['href', 'target', 'rel', 'id', 'class', 'src', 'alt'],
+      ALLOWED_URI_REGEXP: /^https?:/i,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+      TRUSTED_TYPES_POLICY: policy,
+    });
     messagePurifier.addHook('afterSanitizeAttributes', (node) => {
       linkRule(node);
       const src = node.getAttribute('src') ?? '';
@@ -152,16 +161,7 @@ function getMessagePurifier(): ReturnType<typeof DOMPurify> {
 
 /** A message body: formatting and attachment elements kept, scripts and handlers dropped. */
 export function sanitizeMessage(text: unknown): SafeHtml {
-  return safe(
-    getMessagePurifier().sanitize(String(text ?? ''), {
-      ALLOWED_TAGS: [...FORMAT_TAGS, 'img'],
-      ALLOWED_ATTR: ['href', 'target', 'rel', 'id', 'class', 'src', 'alt'],
-      ALLOWED_URI_REGEXP: /^https?:/i,
-      ALLOW_DATA_ATTR: false,
-      ALLOW_ARIA_ATTR: false,
-      TRUSTED_TYPES_POLICY: policy,
-    }) as string,
-  );
+  return safe(getMessagePurifier().sanitize(String(text ?? '')) as string);
 }
 
 export function setFormatted(el: Element | null, text: unknown): void {

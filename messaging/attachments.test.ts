@@ -16,6 +16,19 @@ function file(name: string, size = 3, type = 'image/png'): File {
   return f;
 }
 
+describe('message bodies', () => {
+  it.each([
+    ['a received picture keeps its id, class and address', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" onerror="x()">', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png">'],
+    ['an element of another id keeps none of them', '<span id="sendMessage" class="btn" src="https://s.example/a">t</span>', '<span>t</span>'],
+    ['an attachment whose address is not http(s) keeps none', '<img id="photo_k2" class="document" src="javascript:alert(1)">', '<img>'],
+    ['page functions cannot be reached', '<b data-tap="logout" data-args="[]">x</b>', '<b>x</b>'],
+  ])('%s', async (_n, body, out) => {
+    await messagingPage();
+    const { sanitizeMessage } = await import('../frame/markup');
+    expect(sanitizeMessage(body).value).toBe(out);
+  });
+});
+
 describe('the checks of a chosen file', () => {
   it.each([
     ['a picture of exactly 20000000 bytes', 'class.jpg', 20000000, ''],
