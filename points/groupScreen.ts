@@ -161,6 +161,18 @@ export function LoadMyGroup(kind: unknown, groupId: unknown): void {
   show('settings_button');
   Object.values(GROUP_SCREENS).forEach((s) => setTick(byId(s.all), false));
   loadOut = true;
+  // The tapped row of the groups list looks busy until the reply.
+  const row = currentTarget()?.closest<HTMLButtonElement>('.group-row') ?? null;
+  const settled = (): void => {
+    loadOut = false;
+    if (!row) return;
+    row.disabled = false;
+    row.classList.remove('is-busy');
+  };
+  if (row) {
+    row.disabled = true;
+    row.classList.add('is-busy');
+  }
   send(
     'MobileUsersInGroup',
     {
@@ -176,7 +188,7 @@ export function LoadMyGroup(kind: unknown, groupId: unknown): void {
     },
     {
       reply: (r) => {
-        loadOut = false;
+        settled();
         if (isRefusal(r)) {
           // The screens and the SEL way back stay as they were.
           showErrorPage(r.error_message);
@@ -188,7 +200,7 @@ export function LoadMyGroup(kind: unknown, groupId: unknown): void {
         showLoadedGroup(r, k, id);
       },
       failure: (kind, statusText) => {
-        loadOut = false;
+        settled();
         showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { groupState, type DemoGroup } from '../gateway/groupsData';
 import { signedIn, type PointsPage, type SignedInOptions } from './points';
 
@@ -53,4 +54,20 @@ export async function groupsPage(opts: SignedInOptions = {}): Promise<PointsPage
   const p = await signedIn(opts);
   await p.call('ClearGroupUsers');
   return p;
+}
+
+const HEADING = { blue: 'rgb(36, 115, 181)', purple: 'rgb(181, 183, 212)', orange: 'rgb(255, 230, 195)' };
+
+/** The colour theme showing, by the panel heading's colour. */
+export function theme(p: PointsPage): string {
+  const bg = (p.$('school_name').parentElement as HTMLElement).style.backgroundColor;
+  return Object.entries(HEADING).find(([, v]) => v === bg)?.[0] ?? bg;
+}
+
+/** Ticks an expectation of one table (the point screen's and the group screen's hold the same ids). */
+export async function tickIn(p: PointsPage, tableId: string, id: string): Promise<void> {
+  const input = Array.from(p.$(tableId).querySelectorAll('input')).find((i) => i.id === id);
+  if (!input) throw new Error(`no ${id} in ${tableId}`);
+  await p.tap(input.closest('label')!);
+  await vi.advanceTimersByTimeAsync(100);
 }
