@@ -1,4 +1,4 @@
-import type { DemoSchool } from './school';
+import { currentBadges, type DemoSchool } from './school';
 
 // The demo schools' stores: the school store of each school and a staff member's own store,
 // their items with categories, prices, stock and photos, and the purchases made from them.
@@ -145,7 +145,24 @@ function seed(d: DemoSchool): StoreState {
     raffle({ _ID: '42', owner: '', name: 'Honor Roll Draw', type: 'qualify', pointsPerTicket: 0, grades: ['3', '4', '5'], qualifyAt: 30, drawDate: '06/05/2027', prizes: [] }),
     raffle({ _ID: '43', owner: '11', name: 'Book Raffle', type: 'redeem', pointsPerTicket: 0, grades: [], qualifyAt: 0, drawDate: '06/10/2027', prizes: [{ name: 'A book of your choice', photo: 'pen.svg' }] }),
   );
+  syncStoreBadges(d, state);
   return state;
+}
+
+/**
+ * The store counts of each staff member's badge record: purchases waiting for approval in their
+ * own store, and for a store admin those of the school store. Taken again after every sale and
+ * every action of the redeem queue, so that the next refresh shows them.
+ */
+export function syncStoreBadges(d: DemoSchool, s: StoreState = storeOf(d)): void {
+  for (const st of d.staff) {
+    const waiting = s.purchases.filter((p) => p.state === 'waiting' && d.students.some((x) => x._ID === p.studentId && x.schoolId === st.schoolId));
+    const mine = st.StoreID ? waiting.filter((p) => p.storeId === st.StoreID).length : 0;
+    const school = st.IsStoreEventAdmin === '1' ? waiting.filter((p) => p.storeId === '').length : 0;
+    const before = currentBadges(d, st._ID);
+    if (before.MyStorePurchase === mine && before.SchoolStorePurchase === school && (d.badges.has(st._ID) || (mine === 0 && school === 0))) continue;
+    d.badges.set(st._ID, { ...before, MyStorePurchase: mine, SchoolStorePurchase: school });
+  }
 }
 
 export function storeOf(d: DemoSchool): StoreState {

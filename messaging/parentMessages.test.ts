@@ -246,6 +246,26 @@ describe('a message to parents', () => {
     expect(p.sent('Staff2MultipleParents')[0].Type).toBe('group');
   });
 
+  it('a parent of two listed children is listed once; a child without parents says so', async () => {
+    const p = await composer();
+    const parent = { _ID: '5001', _FirstName: "D'Arcy", _LastName: 'Lee' };
+    p.gw.override('GetMessageCenterSendToList', {
+      reply: {
+        error: false,
+        StudentsWithParentsLength: 3,
+        StudentsWithParents: [
+          { Parents_count: 1, StudentObj: { _FirstName: 'Ann', _LastName: 'Lee', _Grade: '0', _Gender: 'F', _MobileCode: '1' }, Parents: [parent] },
+          { Parents_count: '1', StudentObj: { _FirstName: 'Bo', _LastName: 'Lee', _Grade: '13', _Gender: 'M', _MobileCode: '2' }, Parents: [parent] },
+          { Parents_count: 0, StudentObj: { _FirstName: 'Cy', _LastName: 'Lee', _Grade: '-2', _Gender: 'M', _MobileCode: '3' }, Parents: [] },
+        ],
+      },
+    });
+    choose('student');
+    await pick(p, p.school.students[0]._FirstName);
+    const rows = Array.from(document.querySelectorAll('#parentResults tbody tr')).map((r) => r.textContent);
+    expect(rows).toEqual(["D'Arcy LeeAnn LeeK (F) 1", 'No parents/guardians found.']);
+  });
+
   it.each([
     ['nothing picked', 'student', null, 'Please select a student'],
     ['nothing picked for a group', 'group', null, 'Please select a group'],

@@ -87,7 +87,7 @@ export function toggleParentMessageSearch(): void {
 }
 
 function groupRow(g: { id: string; name: string; owner: string }): SafeHtml {
-  return html`<button type="button" class="ajax-row selector-student" title="Select Group" data-tap="PickParentGroup" data-args="${tapArgs(g.id, g.name)}"><span class="ajax-name"><b>${g.name}</b><br><small>${g.owner}</small></span></button>`;
+  return html`<button type="button" class="ajax-row selector-student" title="Select Group" data-tap="PickParentGroup" data-args="${tapArgs(g.id, g.name)}"><span class="ajax-name"><b>${entityText(g.name)}</b><br><small>${entityText(g.owner)}</small></span></button>`;
 }
 
 function studentRow(s: Record<string, string>): SafeHtml {
@@ -225,10 +225,13 @@ export function FindParentsOfStudent(seq = ++lookup): void {
       body?.replaceChildren();
       const none = html`<tr><td colspan="3">No parents/guardians found.</td></tr>`;
       const entries = recs(r.StudentsWithParents).slice(0, Math.max(0, int(r.StudentsWithParentsLength)));
+      // Each parent once, also when two of their children are listed.
+      const listed = new Set<string>();
       const rows = entries.map((e) => {
         const st = rec(e.StudentObj) ?? {};
-        const parents = recs(e.Parents).slice(0, Math.max(0, int(e.Parents_count)));
-        if (!parents.length) return none;
+        const all = recs(e.Parents).slice(0, Math.max(0, int(e.Parents_count)));
+        if (!all.length) return none;
+        const parents = all.filter((p) => !listed.has(txt(p._ID)) && listed.add(txt(p._ID)));
         const student = html`<b>${txt(st._FirstName)} ${txt(st._LastName)}<br>${gradeLabel(st._Grade)} (${txt(st._Gender)}) ${txt(st._MobileCode)}</b>`;
         return html`${parents.map((p) => html`<tr><td><input type="checkbox" name="NewMessageParents[]" value="${txt(p._ID)}" checked aria-label="Send to ${txt(p._FirstName)} ${txt(p._LastName)}"></td><td><b>${txt(p._FirstName)} ${txt(p._LastName)}</b></td><td>${student}</td></tr>`)}`;
       });

@@ -148,4 +148,25 @@ describe('the actions', () => {
     expect(p.$('system_error_message').textContent).toBe('There was an error communicating with the server. Service Unavailable');
     expect((p.$('approveP1') as HTMLButtonElement).disabled).toBe(false);
   });
+
+  it('the queue badge follows each action at the next refresh', async () => {
+    const p = await queue();
+    const badge = async (): Promise<string> => {
+      await p.call('LoadMainMenu');
+      await p.settle();
+      const b = p.$('badgeRedeemQueue');
+      const text = b.hidden ? 'hidden' : (b.textContent ?? '');
+      await p.call('LoadMainMenu');
+      await p.settle();
+      return text;
+    };
+    // Owen's ball waits in the school store (Dana is a store admin) and his homework pass in her own store.
+    expect(await badge()).toBe('2');
+    await p.tap(rowOf(BALL).querySelector<HTMLInputElement>('input[value="0"]')!);
+    await p.tap('approveP1');
+    expect(await badge()).toBe('1');
+    await p.tap(rowOf('Homework pass').querySelector<HTMLElement>('.btn-danger')!);
+    await p.tap('refund_yes');
+    expect(await badge()).toBe('hidden');
+  });
 });

@@ -4,7 +4,7 @@ import { expFields, ownSchool } from './points';
 import { sessionStaff } from './store';
 import { FieldError } from '../fields';
 import type { School, Student } from '../school';
-import { isOpen, storeOf, type Purchase } from '../storeData';
+import { isOpen, storeOf, syncStoreBadges, type Purchase } from '../storeData';
 
 // The redeem queue: a student's purchases still to hand over (scanredeem), their approval,
 // the refund of a student's own purchase, and the hand-over itself. Each purchase changes
@@ -66,6 +66,7 @@ function approvePurchase(ctx: Ctx): GatewayReply {
   const { purchase, student } = purchaseOf(ctx, s, 'PurchaseID', 'id');
   if (purchase.state !== 'waiting') return refuse('That purchase was already approved.');
   purchase.state = 'approved';
+  syncStoreBadges(ctx.school);
   return { error: false, mobilecode: student._MobileCode };
 }
 
@@ -74,6 +75,7 @@ function mobileRedeemItem(ctx: Ctx): GatewayReply {
   sessionStaff(ctx, 'StaffID');
   const { purchase, student } = purchaseOf(ctx, s, 'RedeemID', 'id');
   purchase.state = 'redeemed';
+  syncStoreBadges(ctx.school);
   return { error: false, studentCode: student._MobileCode, ...expFields(s) };
 }
 
@@ -84,6 +86,7 @@ function refundItemFromApp(ctx: Ctx): GatewayReply {
   const back = ctx.f.get('returnToStock');
   if (back !== '0' && back !== '1') return refuse('Please say whether the item goes back to stock.');
   purchase.state = 'refunded';
+  syncStoreBadges(ctx.school);
   student._CurrentBalance += purchase.price * purchase.quantity;
   const item = storeOf(ctx.school).items.find((i) => i._ID === purchase.itemId);
   if (back === '1' && item && !item.notTracked) item.stock += purchase.quantity;

@@ -3,7 +3,7 @@ import { refuse } from './types';
 import { expFields, fullName, ownSchool, word } from './points';
 import { FieldError } from '../fields';
 import { staffById, type School, type Staff, type Student } from '../school';
-import { isOutOfStock, nextPurchaseId, storeOf, trimPurchases, type StoreItem } from '../storeData';
+import { isOutOfStock, nextPurchaseId, storeOf, syncStoreBadges, trimPurchases, type StoreItem } from '../storeData';
 
 // The store: the item list (ItmSrch), the student balance look-up before a sale
 // (StudentBuyLookup) and the sale itself (MobileBuyItems). The gateway prices the sale
@@ -170,6 +170,7 @@ function mobileBuyItems(ctx: Ctx): GatewayReply {
     });
   }
   trimPurchases(store);
+  syncStoreBadges(ctx.school, store);
   student._CurrentBalance -= total;
   const what = count === 1 ? '1 item' : `${count} items`;
   const later = redeem === 'Later' ? ' It waits in the redeem queue.' : '';
