@@ -165,7 +165,17 @@ function watch(browser: InAppBrowser, form: SiblingForm, again: () => void): voi
   });
 }
 
+// One tap, one sign-in: a second tap on a result row or on "Corvane" while the sign-in data
+// is being fetched opens no second browser. The hidden sign-out is never a tap and always goes.
+let signInOut = false;
+
 function openSibling(form: SiblingForm, again: () => void): void {
+  const tapped = form.kind !== 'signout';
+  if (tapped && signInOut) return;
+  if (tapped) signInOut = true;
+  const done = (): void => {
+    if (tapped) signInOut = false;
+  };
   const host = siblingHost();
   send(
     'CreateCorvaneAuth',
@@ -178,6 +188,7 @@ function openSibling(form: SiblingForm, again: () => void): void {
     },
     {
       reply: (r) => {
+        done();
         if (isRefusal(r)) {
           ShowPageErrorMessage(r.error_message);
           return;
@@ -194,7 +205,10 @@ function openSibling(form: SiblingForm, again: () => void): void {
         const browser = platform.browser.open(address, '_blank', form.kind === 'signout' ? { hidden: true } : undefined);
         if (browser) watch(browser, form, again);
       },
-      failure: (kind, statusText) => ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' })),
+      failure: (kind, statusText) => {
+        done();
+        ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
+      },
     },
   );
 }
