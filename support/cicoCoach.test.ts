@@ -61,6 +61,18 @@ describe('the plan list', () => {
     expect(p.screen()).toBe('page_cico_coach');
     expect(p.$('cicoPlan').textContent!.trim()).toBe(text);
   });
+
+  it('a refusal that lands while a long list is still being drawn is not followed by that list\u2019s cards', async () => {
+    const p = await coach();
+    const cards = Array.from({ length: 200 }, (_, i) => ({ dailyPlanID: `P${i}`, planTodayID: '', planType: 'checkIN', planNextStep: 'Check In', planNextStepClass: '', studentFirst: 'S', studentLast: `N${i}` }));
+    const { drawPlanCards } = await import('./cicoCoachList');
+    drawPlanCards({ error: false, dailyResultsLength: '200', dailyResults: cards });
+    p.gw.override('GetDailyCicos', { reply: { error: true, errormessage: 'Plans are closed' } });
+    await p.call('GetDailyCicos');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(document.querySelectorAll('#cicoPlan .activeCicoPlan')).toHaveLength(0);
+    expect(p.$('cicoPlan').textContent!.trim()).toBe('Plans are closed');
+  });
 });
 
 describe('the plan card router', () => {
