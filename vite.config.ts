@@ -131,6 +131,8 @@ export default defineConfig(({ mode }) => ({
     environment: 'jsdom',
     include: ['lib/**/*.test.ts', 'frame/**/*.test.ts', 'points/**/*.test.ts', 'store/**/*.test.ts', 'support/**/*.test.ts', 'messaging/**/*.test.ts', 'platform/**/*.test.ts', 'gateway/**/*.test.ts', 'build/**/*.test.ts'],
     environmentOptions: { jsdom: { url: 'http://zorbel.test/' } },
+    // Timers a test file leaves pending end with the file (test/fileLife.ts).
+    setupFiles: ['test/fileLife.ts'],
     // Each test boots the whole page; on a busy machine that can take longer than the default 5 s.
     testTimeout: 20000,
   },

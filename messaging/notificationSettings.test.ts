@@ -67,7 +67,7 @@ describe('notification settings', () => {
 
   it.each([
     ['a refusal', { reply: { error: true, error_message: 'Settings are <b>off</b>' } }, 'Settings are off'],
-    ['a transport failure', { status: 500, statusText: 'Internal Server Error' }, 'There was an error communicating with the server. error'],
+    ['a transport failure', { status: 500, statusText: 'Internal Server Error' }, 'There was an error communicating with the server. Internal Server Error'],
   ])('%s of the fetch stays on the settings panel and tells the banner', async (_n, override, banner) => {
     const p = await fromSettingsPanel();
     p.gw.override('GetMobileSettings', override);

@@ -77,7 +77,7 @@ export function openNotificationCenter(): void {
     },
     failure: (kind, statusText) => {
       done();
-      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
+      ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'statusText' }));
     },
   });
 }

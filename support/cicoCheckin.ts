@@ -1,5 +1,5 @@
 import { currentTarget, invoke } from '../frame/actions';
-import { byClass, byId, closeDialog, hide, openDialog, setText, show } from '../frame/dom';
+import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type FailureKind, type Reply } from '../frame/gateway';
 import { html, setHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
@@ -9,7 +9,7 @@ import { photoOf } from '../frame/search';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { goalResults, hasStudent, openClasses, scaleLines, scoresOf, studentLines, teacherForm, type GoalScore, type StudentLines } from './cicoRecords';
-import { reasonPhrase, setBusy } from './cicoUi';
+import { reasonPhrase } from './cicoUi';
 
 // The teacher's period check-in: the form of one student's plan day (class period, a score
 // for every goal, a comment), the duplicate question, and the two steps that record it.

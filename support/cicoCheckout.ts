@@ -1,11 +1,11 @@
 import { invoke } from '../frame/actions';
-import { byId, slideDown, slideUp } from '../frame/dom';
+import { byId, setBusy, slideDown, slideUp } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { hideProgress, showProgress } from '../frame/screen';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { setBusy, setEnabled } from './cicoUi';
+import { setEnabled } from './cicoUi';
 
 // The coach's check-out of a plan day: the parent question, the check of the period labels
 // and the check-out itself.

@@ -1,5 +1,5 @@
 import { invoke } from '../frame/actions';
-import { byClass, byId, fadeOut, hide, show } from '../frame/dom';
+import { byClass, byId, fadeOut, hide, setBusy, show } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { entityText } from '../frame/helpers';
 import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
@@ -11,7 +11,7 @@ import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { showErrorLine } from './cicoCheckout';
 import { classCheckinRecord, classLabel, goalResults, scoresOf, type GoalScore } from './cicoRecords';
-import { reasonPhrase, setBusy, setEnabled } from './cicoUi';
+import { reasonPhrase, setEnabled } from './cicoUi';
 
 // The coach's add or edit of one class period of the day being checked out: the class
 // check-in record in view or edit mode, the staff picker, and its recording.

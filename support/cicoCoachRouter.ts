@@ -1,5 +1,5 @@
 import { invoke } from '../frame/actions';
-import { byId, hide, show } from '../frame/dom';
+import { byId, hide, setBusy, show } from '../frame/dom';
 import { isRefusal, send, type Reply } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml, tapArgs } from '../frame/markup';
@@ -11,7 +11,7 @@ import { platform } from '../platform';
 import { cardStep, checkOutLines, checkOutRecord, coachGrade, missedDayRecord, startOfDayRecord, studentLines } from './cicoRecords';
 import { editableRow, fixedRow, MORNING_GOALS, setTemplate, updateAddButton, type Goal } from './cicoGoalRows';
 import { calculateMax, drawLabelInputs, setConfirmedLabels } from './cicoMorning';
-import { reasonPhrase, setBusy, setEnabled } from './cicoUi';
+import { reasonPhrase, setEnabled } from './cicoUi';
 
 // The plan card router: a card's step opens the future-plan notice, the print page, or the
 // plan day record behind the missed day, the check-out or the morning check-in.

@@ -1,5 +1,5 @@
 import { invoke } from '../frame/actions';
-import { byId } from '../frame/dom';
+import { byId, setBusy } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { txt } from '../frame/reply';
 import { hideProgress, showProgress } from '../frame/screen';
@@ -7,7 +7,7 @@ import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { showErrorLine } from './cicoCheckout';
-import { setBusy, setEnabled } from './cicoUi';
+import { setEnabled } from './cicoUi';
 
 // A plan day without a day record: the coach records why, or starts it after all; and the
 // print page of one plan day.

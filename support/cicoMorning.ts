@@ -1,5 +1,5 @@
 import { currentTarget, invoke } from '../frame/actions';
-import { byClass, byId, hide, isShown, show } from '../frame/dom';
+import { byClass, byId, hide, isShown, setBusy, show } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml } from '../frame/markup';
@@ -9,7 +9,6 @@ import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { LABEL_MAX, maxPerGoal } from './cicoRecords';
 import { addRow, collectGoals, deleteRow, dontAllowDups, MORNING_GOALS } from './cicoGoalRows';
-import { setBusy } from './cicoUi';
 
 // The morning check-in: classes today and their labels, the day's goals and point goal,
 // and the start of the day.

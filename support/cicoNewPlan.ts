@@ -1,5 +1,5 @@
 import { currentTarget, invoke } from '../frame/actions';
-import { byId, hide, show } from '../frame/dom';
+import { byId, hide, setBusy, show } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml } from '../frame/markup';
@@ -9,7 +9,6 @@ import { gradeLabel, photoOf, sendScannedStudentSearch, studentEntry } from '../
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { addRow, collectGoals, deleteRow, dontAllowDups, fixedRow, NEW_PLAN_GOALS, setTemplate, updateAddButton, type Goal } from './cicoGoalRows';
-import { setBusy } from './cicoUi';
 
 // A new CICO plan: find the student (type-ahead or badge), make sure they have no plan yet,
 // then the first day, the coach, the check-in frequency, the classes and the goals.

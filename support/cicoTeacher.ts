@@ -1,6 +1,6 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { config } from '../frame/config';
-import { byId, fadeOut, show } from '../frame/dom';
+import { byId, fadeOut, setBusy, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { entityText } from '../frame/helpers';
 import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
@@ -10,7 +10,6 @@ import { hideProgress, ResetScreen, showErrorPage, ShowPageErrorMessage, showPro
 import { photoOf, sendScannedStudentSearch, sendSubOrgSrch, studentsOf } from '../frame/search';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { setBusy } from './cicoUi';
 
 // The teacher's CICO screen: the staff member's CICO students by group, the name search and
 // the badge scan, each leading to the period check-in form of the chosen student.

@@ -1,27 +1,14 @@
-import { byId } from '../frame/dom';
+import { byId, setBusy } from '../frame/dom';
 
-// Small pieces the CICO screens share.
-
-/**
- * A button whose request is out: disabled, with the busy look, and it takes no second tap;
- * off again, it is usable.
- */
-export function setBusy(id: string, on: boolean): void {
-  const b = byId<HTMLButtonElement>(id);
-  if (!b) return;
-  b.disabled = on;
-  b.classList.toggle('cico-busy', on);
-  if (on) b.setAttribute('aria-busy', 'true');
-  else b.removeAttribute('aria-busy');
-}
+// Small pieces the CICO screens share. A button whose request is out uses the shared
+// `setBusy` of frame/dom.ts.
 
 /** A button disabled or enabled with no busy look (a form that cannot be sent yet). */
 export function setEnabled(id: string, on: boolean): void {
   const b = byId<HTMLButtonElement>(id);
   if (!b) return;
+  setBusy(b, false);
   b.disabled = !on;
-  b.classList.remove('cico-busy');
-  b.removeAttribute('aria-busy');
 }
 
 /**

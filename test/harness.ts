@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, vi } from 'vitest';
 import { resolve } from 'node:path';
 import { File as NodeFile } from 'node:buffer';
 import { readPage } from '../build/include';
@@ -53,9 +53,15 @@ for (const target of [document, window] as Array<EventTarget & { [TRACKED]?: tru
     add(type, fn, o);
   };
 }
+// A reload also drops the replies still owed to the page before it: a reply to an ended page
+// life never arrives (its handlers would work on a page that is gone, or after the file's
+// test DOM is torn down).
+let pageLife = 0;
 function endPageLife(): void {
+  pageLife++;
   for (const [target, type, fn, o] of lifeListeners.splice(0)) target.removeEventListener(type, fn, o);
 }
+afterAll(endPageLife);
 
 /**
  * The page's multipart forms are the test DOM's; the in-process gateway reads Node's. A form
@@ -85,9 +91,11 @@ export async function bootPage(opts: BootOptions = {}): Promise<Page> {
   // The tests read what the page sent from the gateway's request log.
   const gw = createGateway({ logRequests: 10000, ...opts });
   const dev = makeDoubles();
+  const life = pageLife;
   globalThis.fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input instanceof Request ? input.url : input));
-    return gw.app.request(url.pathname + url.search, { method: init?.method, body: await nodeBody(init?.body), headers: init?.headers });
+    const res = await gw.app.request(url.pathname + url.search, { method: init?.method, body: await nodeBody(init?.body), headers: init?.headers });
+    return life === pageLife ? res : new Promise<Response>(() => {});
   }) as typeof fetch;
   opts.before?.(dev, gw);
 
