@@ -4,7 +4,7 @@ import { referralsOf } from '../gateway/referralData';
 import { browserSuite, textOf, waitForScreen } from './helpers';
 
 // In real Chromium: a minor referral from the menu, then an SEL check from the Last Action
-// panel after an award, which then shows in the student's SEL history.
+// panel after an award, which then shows in the student's SEL history opened from a group.
 
 const suite = browserSuite();
 
@@ -60,15 +60,12 @@ describe('referrals and SEL check-ins', () => {
     await page.locator('#device_dialog .device_dialog_button').click();
     await waitForScreen(page, 'page_scan');
 
-    // The history, opened as a group's member row opens it.
-    await page.evaluate(() => {
-      const row = document.createElement('button');
-      row.dataset.tap = 'ViewSelStatus';
-      row.dataset.args = '["1002"]';
-      document.body.append(row);
-      row.click();
-      row.remove();
-    });
+    // The history, from the student's row in a group; back from it reloads the group.
+    await page.locator('#hamburger_button').click();
+    await page.locator('#groups_wrapper').click();
+    await page.locator('#mygroup_lists .group-row', { hasText: 'Homeroom' }).click();
+    await waitForScreen(page, 'page_mygroups_mygroups');
+    await page.locator('#group_check_1002 .member-mid').click();
     await waitForScreen(page, 'page_sel_view');
     expect(await textOf(page, 'selStudentName')).toBe('Mia Johnson (1)');
     const first = page.locator('#selHistoryTable tbody tr').first();
@@ -76,7 +73,7 @@ describe('referrals and SEL check-ins', () => {
     await first.click();
     expect(await page.locator('#selHistoryTable tbody tr.sel-note-row').first().textContent()).toBe('Quiet after lunch');
     await page.locator('#backButton').click();
-    await waitForScreen(page, 'page_scan');
+    await waitForScreen(page, 'page_mygroups_mygroups');
     expect(errors).toEqual([]);
   });
 });

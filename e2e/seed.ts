@@ -5,5 +5,5 @@ import type { Gateway } from '../gateway/server';
 // with a fresh token of the suite's gateway: the page starts on the point screen.
 export function mapleTeacherStorage(gw: Gateway): Record<string, string> {
   const token = issueToken(gw.school, staffById(gw.school, '11')!, 'full');
-  return { SignedInUser: 'MAPLE||teacher@maplegrove.demo', AuthorizationCheck: token, SchoolCode: 'MAPLE', StaffCode: 'teacher@maplegrove.demo', Setup: '1', SchoolID: '1', StaffID: '11', SchoolExpectationsType: '1' };
+  return { SignedInUser: 'MAPLE||teacher@maplegrove.demo', AuthorizationCheck: token, SchoolCode: 'MAPLE', StaffCode: 'teacher@maplegrove.demo', Setup: '1', SchoolID: '1', SchoolName: 'Maple Grove Elementary', StaffID: '11', SchoolExpectationsType: '1' };
 }

@@ -15,13 +15,26 @@ declare module 'vitest' {
 
 const root = resolve(import.meta.dirname, '..');
 
-/** Builds the page into outDir; `manifest` also writes the build's chunk map (.vite/manifest.json). */
-export async function buildPage(outDir: string, opts: { manifest?: boolean } = {}): Promise<void> {
-  await build({
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: opts.manifest === true },
-  });
+/**
+ * Builds the page into outDir; `manifest` also writes the build's chunk map (.vite/manifest.json);
+ * `settings` are build settings (ZORBEL_*) of this build only.
+ */
+export async function buildPage(outDir: string, opts: { manifest?: boolean; settings?: Record<string, string> } = {}): Promise<void> {
+  const settings = Object.entries(opts.settings ?? {});
+  const before = settings.map(([k]) => [k, process.env[k]] as const);
+  for (const [k, v] of settings) process.env[k] = v;
+  try {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true, manifest: opts.manifest === true },
+    });
+  } finally {
+    for (const [k, v] of before) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
 }
 
 export default async function setup(project: TestProject): Promise<() => void> {

@@ -41,9 +41,12 @@ describe('Trusted Types', () => {
 
   it('the later chunks load through the page\'s own loader, with their style sheets', async () => {
     const { page, errors } = await suite.open();
-    const chunks = ['store', 'support', 'messaging-screens'].map((name) => page.waitForResponse((r) => new RegExp(`/assets/${name}-[^/]+\\.js$`).test(r.url())));
     await waitForScreen(page, 'page_signin');
-    for (const c of await Promise.all(chunks)) expect(c.status()).toBe(200);
+    // Fetched in the background once the first screen shows (perhaps before the page's load ended).
+    await page.waitForFunction(() => {
+      const names = performance.getEntriesByType('resource').map((e) => e.name);
+      return ['store', 'support', 'messaging-screens'].every((n) => names.some((u) => new RegExp(`/assets/${n}-[^/]+\\.js$`).test(u)));
+    });
     // support/ brings its own style sheet, which the loader links once the chunk is in.
     await page.locator('link[rel="stylesheet"][href*="support"]').waitFor({ state: 'attached' });
     expect(errors).toEqual([]);

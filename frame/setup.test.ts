@@ -60,7 +60,7 @@ describe('school type-ahead', () => {
     await pickSchool(p);
     expect(field(p, 'schoolsearch').value).toBe('Maple Grove Elementary');
     expect(field(p, 'SchoolCode').value).toBe('MAPLE');
-    expect(field(p, 'schoolsearch').style.color).toBe('rgb(76, 175, 80)');
+    expect(field(p, 'schoolsearch').style.color).toBe('rgb(46, 125, 50)');
     expect(field(p, 'schoolsearch').style.fontWeight).toBe('bold');
     expect(p.visible('schoolsearch_list')).toBe(false);
     expect(rows()).toHaveLength(0);

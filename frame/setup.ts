@@ -16,7 +16,8 @@ export const SCHOOL_SEARCH_MIN = 3;
 export const SCHOOL_LIST_BLUR_MS = 500;
 
 const RED = '#e51c23';
-const GREEN = '#4caf50';
+// The picked school's name, green and bold; this green reaches 4.5:1 on white.
+const GREEN = '#2e7d32';
 
 function schoolList(fieldId: string): HTMLElement | null {
   return byId(`${fieldId}_list`);

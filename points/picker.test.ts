@@ -56,6 +56,12 @@ describe('random picker', () => {
     await p.call('RandomStudent', 'mygroup_mygroups_list');
     await p.call('RandomStudent', 'mygroup_mygroups_list');
     expect([p.screen(), p.$('random_complete_text').textContent]).toEqual(['page_random_winner_complete', 'All 3 students have been chosen.']);
+    // The menu opened and closed over the completion screen; "Back" shows the group with its bar.
+    await p.call('LoadMainMenu');
+    await p.call('LoadMainMenu');
+    await p.call('ReturnFromRandom');
+    expect([p.screen(), p.visible('group_header')]).toEqual(['page_mygroups_mygroups', true]);
+    await p.call('RandomStudent', 'mygroup_mygroups_list');
     expect(lines('random_complete_list')).toEqual(drawn.map((n) => n.replace("'", '`')));
     // A group award clears the ticks but not the round; a tick starts a new one.
     await tapTick(p, 'mygroup_mygroups_list', '3');

@@ -1,4 +1,4 @@
-import { byId, setText } from '../frame/dom';
+import { byId, setText, show } from '../frame/dom';
 import { html, setHtml, type SafeHtml } from '../frame/markup';
 import { entityText, shuffle } from '../frame/helpers';
 import { setBackButton } from '../frame/menu';
@@ -80,6 +80,10 @@ export function RandomStudent(listName: unknown): void {
 
 /** "Back": the group screen of the draw as it was left; the round goes on. */
 export function ReturnFromRandom(): void {
-  if (drawnFrom) showScreen(drawnFrom, 'page');
+  if (drawnFrom) {
+    showScreen(drawnFrom, 'page');
+    // A menu opened over the winner hid the group screens' bar.
+    show(byId(drawnFrom)?.querySelector<HTMLElement>('.group-bar') ?? null);
+  }
   setBackButton('Group_Back_to_List');
 }

@@ -1,7 +1,7 @@
 import '../www/css/recognition.css';
 import { register } from '../frame/actions';
 import { KivantaOptions, RecognizeTeacher, SearchForStaff, ShowCVRfT, ShowRewardTeachers, showStaffResults, StaffSearchButton } from './staffRecognition';
-import { authSearch, AuthSearchButton, CreateAuthBySearch, ScanCreateAuth, showAuthSearchResults, ShowStudentAuth, StudentAuthMessage } from './studentCodes';
+import { authSearch, AuthSearchButton, CreateAuthBySearch, ScanAnotherBadge, ScanCreateAuth, showAuthSearchResults, ShowStudentAuth, StudentAuthMessage } from './studentCodes';
 
 // The staff-recognition and student-code chunk: registers every page function named in
 // points/recognitionNames.ts.
@@ -15,6 +15,7 @@ register({
   ShowCVRfT,
   ShowStudentAuth,
   ScanCreateAuth,
+  ScanAnotherBadge,
   authSearch,
   AuthSearchButton,
   showAuthSearchResults,

@@ -11,6 +11,7 @@ export const recognitionNames: readonly string[] = [
   'ShowCVRfT',
   'ShowStudentAuth',
   'ScanCreateAuth',
+  'ScanAnotherBadge',
   'authSearch',
   'AuthSearchButton',
   'showAuthSearchResults',

@@ -141,6 +141,22 @@ describe('the badge scan', () => {
     expect((p.$('cvrftScan') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('a second scan while a look-up is out sends nothing, also after the screen was opened again', async () => {
+    const p = await recognitionScreen();
+    p.gw.override('GetCorvaneID', { delayMs: 3000, once: true });
+    p.dev.scans.push('T12', 'T12');
+    await p.tap('cvrftScan');
+    await p.call('ShowRewardTeachers');
+    expect((p.$('cvrftScan') as HTMLButtonElement).disabled).toBe(false);
+    await p.tap('cvrftScan');
+    expect(p.sent('GetCorvaneID')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3100);
+    await p.settle();
+    expect(p.dev.browsers).toHaveLength(1);
+    await p.tap('cvrftScan');
+    expect(p.sent('GetCorvaneID')).toHaveLength(2);
+  });
+
   it.each([
     ['a cancelled scan', null, {}, 'Badge number not found. Please try again.'],
     ['no stored school', 'T12', { SchoolID: '' }, 'School was not found. Please try again.'],
@@ -211,6 +227,28 @@ describe('signing in to the sibling site', () => {
     expect(b.closedByPage).toBe(true);
     expect(p.screen()).toBe('page_kivanta');
     expect(p.dev.browsers[1]).toMatchObject({ hidden: true, url: ORIGIN + '/login.php?logout=1' });
+  });
+
+  it('a second tap on a result row or on "Corvane" while the sign-in data is out opens no second browser', async () => {
+    const p = await recognitionScreen();
+    await p.type('staffsearchbox', 'Lee');
+    await p.tap('button_staffsearchbox');
+    const row = document.querySelector<HTMLElement>('#scan-searchresults .result-row')!;
+    p.gw.override('CreateCorvaneAuth', { delayMs: 50, once: true });
+    row.click();
+    row.click();
+    await vi.advanceTimersByTimeAsync(100);
+    await p.settle();
+    expect(p.sent('CreateCorvaneAuth')).toHaveLength(1);
+    expect(p.dev.browsers).toHaveLength(1);
+    // Taken again once the reply is in; the closing's hidden sign-out is no tap and goes.
+    p.gw.override('CreateCorvaneAuth', { delayMs: 50, once: true });
+    p.dev.browsers[0].fire('exit');
+    await p.tap('corvane_wrapper');
+    await vi.advanceTimersByTimeAsync(100);
+    await p.settle();
+    expect(p.sent('CreateCorvaneAuth').map((f) => f.Recommending)).toEqual(['CV12', '', '']);
+    expect(p.dev.browsers.slice(1).map((b) => b.hidden).sort()).toEqual([false, true]);
   });
 
   it('a page for the system browser goes there, and 1000 ms later the same colleague gets a new browser', async () => {

@@ -51,8 +51,12 @@ function inlineMessage(text: string): void {
   setTimeout(() => slideUp('recognize_error_message'), INLINE_MS);
 }
 
+// One badge look-up at a time: the screen's opening makes the scan button usable again, also
+// while a look-up is out, and a second scan then sends nothing.
+let lookupOut = false;
+
 export async function KivantaOptions(which: unknown): Promise<void> {
-  if (txt(which) !== 'scan') return;
+  if (txt(which) !== 'scan' || lookupOut) return;
   setValue('staffsearchbox', '');
   usable('cvrftScan', false);
   let code: string;
@@ -72,11 +76,13 @@ export async function KivantaOptions(which: unknown): Promise<void> {
     inlineMessage('School was not found. Please try again.');
     return;
   }
+  lookupOut = true;
   send(
     'GetCorvaneID',
     { TODO: 'GetCorvaneID', SchoolID: school, MobileCode: code },
     {
       reply: (r) => {
+        lookupOut = false;
         if (isRefusal(r)) {
           inlineMessage(txt(r.error_message));
           return;
@@ -84,7 +90,10 @@ export async function KivantaOptions(which: unknown): Promise<void> {
         usable('cvrftScan', true);
         RecognizeTeacher(r.cvID);
       },
-      failure: (kind, statusText) => inlineMessage(commErrorText(kind, statusText, { ends: 'kind' })),
+      failure: (kind, statusText) => {
+        lookupOut = false;
+        inlineMessage(commErrorText(kind, statusText, { ends: 'kind' }));
+      },
     },
   );
 }
@@ -165,7 +174,17 @@ function watch(browser: InAppBrowser, form: SiblingForm, again: () => void): voi
   });
 }
 
+// One tap, one sign-in: a second tap on a result row or on "Corvane" while the sign-in data
+// is being fetched opens no second browser. The hidden sign-out is never a tap and always goes.
+let signInOut = false;
+
 function openSibling(form: SiblingForm, again: () => void): void {
+  const tapped = form.kind !== 'signout';
+  if (tapped && signInOut) return;
+  if (tapped) signInOut = true;
+  const done = (): void => {
+    if (tapped) signInOut = false;
+  };
   const host = siblingHost();
   send(
     'CreateCorvaneAuth',
@@ -178,6 +197,7 @@ function openSibling(form: SiblingForm, again: () => void): void {
     },
     {
       reply: (r) => {
+        done();
         if (isRefusal(r)) {
           ShowPageErrorMessage(r.error_message);
           return;
@@ -194,7 +214,10 @@ function openSibling(form: SiblingForm, again: () => void): void {
         const browser = platform.browser.open(address, '_blank', form.kind === 'signout' ? { hidden: true } : undefined);
         if (browser) watch(browser, form, again);
       },
-      failure: (kind, statusText) => ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' })),
+      failure: (kind, statusText) => {
+        done();
+        ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
+      },
     },
   );
 }

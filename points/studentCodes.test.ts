@@ -53,6 +53,8 @@ describe('student codes by scan', () => {
     expect(p.visible('studentAuthName')).toBe(false);
     expect(p.visible('studentScanBadge')).toBe(true);
     expect(p.visible('authScanNewBadge')).toBe(false);
+    // The focus leaves the button that went with the one that took its place.
+    expect(document.activeElement).toBe(p.$('studentScanBadge'));
   });
 
   it('a refusal clears the earlier student\'s code and shows the message for 9000 ms', async () => {

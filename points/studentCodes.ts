@@ -33,6 +33,12 @@ export function ShowStudentAuth(): void {
   showScreen('page_student_auth', 'page');
 }
 
+/** "Scan Another Badge": the screen's opening state, with the focus on the scan button that replaces it. */
+export function ScanAnotherBadge(): void {
+  ResetScreen();
+  byId('studentScanBadge')?.focus();
+}
+
 /** Hides and empties the message line 9000 ms from now; nothing cancels it. */
 export function StudentAuthMessage(): void {
   setTimeout(() => {

@@ -61,6 +61,18 @@ describe('the plan list', () => {
     expect(p.screen()).toBe('page_cico_coach');
     expect(p.$('cicoPlan').textContent!.trim()).toBe(text);
   });
+
+  it('a refusal that lands while a long list is still being drawn is not followed by that list\u2019s cards', async () => {
+    const p = await coach();
+    const cards = Array.from({ length: 200 }, (_, i) => ({ dailyPlanID: `P${i}`, planTodayID: '', planType: 'checkIN', planNextStep: 'Check In', planNextStepClass: '', studentFirst: 'S', studentLast: `N${i}` }));
+    const { drawPlanCards } = await import('./cicoCoachList');
+    drawPlanCards({ error: false, dailyResultsLength: '200', dailyResults: cards });
+    p.gw.override('GetDailyCicos', { reply: { error: true, errormessage: 'Plans are closed' } });
+    await p.call('GetDailyCicos');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(document.querySelectorAll('#cicoPlan .activeCicoPlan')).toHaveLength(0);
+    expect(p.$('cicoPlan').textContent!.trim()).toBe('Plans are closed');
+  });
 });
 
 describe('the plan card router', () => {
@@ -343,10 +355,26 @@ describe('a coach\u2019s period check-in', () => {
     expect(p.today('1006').checkins).toEqual([expect.objectContaining({ classNumber: 3, staffId: '12', status: '', scores: { '104': 0, '105': 0 } })]);
   });
 
+  it('a new check-in whose record names a teacher still opens with Submit disabled until a choice changes', async () => {
+    const p = await coach();
+    await p.tap(card('Kim, Lily'));
+    p.gw.override('EditCicoClass', {
+      reply: { error: false, totalClasses: '4', dailyLabels: '', checkinStatus: '', goalsLength: '1', planGoals: ['Goal'], planGoalIDs: ['104'], goalScores: {}, planType: '0', checkinStaffID: '12', checkinStaffName: 'Sam Lee', checkinComment: '' },
+    });
+    await p.tap(document.querySelectorAll<HTMLElement>('#cicoPlan_CheckOut [title="Add Check-In"]')[2]);
+    expect((p.$('cicoStaffCheckIn') as HTMLInputElement).value).toBe('12');
+    expect((p.$('submitNewCheckin') as HTMLButtonElement).disabled).toBe(true);
+    choose('selectedCicoClassPeriod', '2');
+    expect((p.$('submitNewCheckin') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('a class number outside the day\u2019s classes blocks Submit', async () => {
     const p = await coach();
     await p.tap(card('Kim, Lily'));
-    await p.call('ShowAddCheckIn', p.plan('1006').id, 'checkOUT', p.today('1006').id, '9', p.today('1006').checkins[0]?.id ?? '');
+    const liam = p.today('1001');
+    await p.call('ShowAddCheckIn', p.plan('1001').id, 'checkOUT', liam.id, '9', liam.checkins[0].id);
+    expect((p.$('selectedCicoClassPeriod') as HTMLSelectElement).value).toBe('');
+    expect((p.$('submitNewCheckin') as HTMLButtonElement).disabled).toBe(true);
     await p.call('ShowAddCheckIn', p.plan('1006').id, 'checkOUT', p.today('1006').id, '9', '');
     (p.$('cicoStaffCheckIn') as HTMLInputElement).value = '12';
     await p.call('EnableSubmitCheckin');

@@ -82,6 +82,8 @@ export function GetDailyCicos(showall?: unknown): void {
           } else {
             // The refusal text is error_message, or errormessage where a gateway sends only that.
             const text = r.error_message !== undefined ? txt(r.error_message) : txt(r.errormessage);
+            // Cards of an earlier load still being drawn stop here.
+            drawing++;
             setHtml(byId('cicoPlan'), html`<h3 class="cico-refusal">${text}</h3>`);
             showScreen('page_cico_coach', 'page');
             ShowHideBigLoading(1);

@@ -135,8 +135,9 @@ function build(r: Record<string, unknown>, o: Opened): void {
   const submit = byId('submitNewCheckin');
   if (submit) submit.dataset.args = tapArgs(o.day, o.existing);
   mode(!o.existing);
-  if (o.existing) setEnabled(SUBMIT, true);
-  else EnableSubmitCheckin();
+  // A viewed check-in can be sent as it stands (unless its class is none of the day's); a new
+  // one waits for a pick or a changed choice, even when the record already names a teacher.
+  setEnabled(SUBMIT, !!o.existing && inRange);
 }
 
 /** "Edit": the choices, the status and Cancel/Submit show; the recorded values hide. */

@@ -160,7 +160,8 @@ export function ViewSelStatus(studentID?: unknown): void {
             const note = txt(c.SelNote);
             const status = html`${selIcon(c.SelEmoji, c.SelColor)} <b>${txt(c.SelStatus)}${txt(c.SelActive) === '0' ? ' (Inactive)' : ''}</b>`;
             if (note === '') return html`<tr><td>${status}</td><td>${txt(c.SelDate)}</td></tr>`;
-            return html`<tr class="sel-has-note" data-tap="ToggleSelNote" tabindex="0" aria-expanded="false"><td>${status}<span class="mdi mdi-hardware-keyboard-arrow-down sel-chevron" aria-hidden="true"></span></td><td>${txt(c.SelDate)}</td></tr><tr class="sel-note-row" hidden><td colspan="2">${note}</td></tr>`;
+            // The chevron is a button, so that the keyboard opens the comment too.
+            return html`<tr class="sel-has-note" data-tap="ToggleSelNote"><td>${status}<button type="button" class="sel-note-toggle" aria-label="Comment" aria-expanded="false"><span class="mdi mdi-hardware-keyboard-arrow-down sel-chevron" aria-hidden="true"></span></button></td><td>${txt(c.SelDate)}</td></tr><tr class="sel-note-row" hidden><td colspan="2">${note}</td></tr>`;
           })}`,
         );
         paintIcons(body);
@@ -181,7 +182,7 @@ export function ToggleSelNote(row?: unknown): void {
   if (!(tr instanceof HTMLElement) || !(note instanceof HTMLElement) || !note.classList.contains('sel-note-row')) return;
   const open = note.hidden;
   note.hidden = !open;
-  tr.setAttribute('aria-expanded', String(open));
+  tr.querySelector('.sel-note-toggle')?.setAttribute('aria-expanded', String(open));
   const chevron = tr.querySelector('.sel-chevron');
   chevron?.classList.toggle('mdi-hardware-keyboard-arrow-up', open);
   chevron?.classList.toggle('mdi-hardware-keyboard-arrow-down', !open);

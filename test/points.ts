@@ -68,6 +68,9 @@ export async function signedIn(opts: SignedInOptions = {}): Promise<PointsPage> 
   page.school = school;
   const actions = await import('../frame/actions');
   page.spy = async (...names) => {
+    // A chunk that arrives later registers its own functions over a recorder: every chunk
+    // is in before the recorders go in.
+    await actions.prefetchChunks();
     const calls: Record<string, unknown[][]> = {};
     for (const n of names) {
       calls[n] = [];

@@ -105,4 +105,20 @@ describe('group award', () => {
     const check = await ask([['TODO', 'asign'], ['SchoolID', '2'], ['ScannedData', cedar], ['Pointtype', '2'], ['NumPoints', '0'], ['ExpCount', '3'], ['AuthorizationCheck', tokens.chris]]);
     expect(check).toMatchObject({ group_inquiry: true });
   });
+
+  it.each([
+    ['a member record without its field', [['ScannedData[0][other]', '1001']]],
+    ['a record field of the object machinery', [['ScannedData[0][__proto__]', '1001'], ['ScannedData[0][studentID]', '1001']]],
+    ['an index past the limit', [['ScannedData[10001][studentID]', '1001']]],
+    ['a plain member field beside the records', [['ScannedData', '1001'], ['ScannedData[0][studentID]', '1001']]],
+    ['no group named', [['ScannedData[0][studentID]', '1001'], ['GroupID', '']]],
+  ] as Array<[string, Array<[string, string]>]>)('a group award with %s gets a refusal or a reply, never a crash', async (_n, extra) => {
+    const { ask, tokens, group } = setup();
+    const base: Array<[string, string]> = [['TODO', 'asign'], ['SchoolID', '1'], ['GroupID', group('1', 'Homeroom')._ID], ['FromGroup', 'true'], ['Pointtype', '1'], ['NumPoints', '3'], ['StaffGP', '0'], ['ExpCount', '0'], ['AuthorizationCheck', tokens.dana]];
+    const named = new Set(extra.map(([k]) => k));
+    const r = await ask([...base.filter(([k]) => !named.has(k)), ...extra]);
+    expect(typeof r.error).toBe('boolean');
+    if (r.error) expect(typeof r.error_message).toBe('string');
+    expect(Object.getOwnPropertyNames(Object.prototype)).not.toContain('studentID');
+  });
 });
