@@ -64,6 +64,8 @@ describe('the move to the successor app', () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(p.visible('migrate_user_container')).toBe(false);
     expect(p.$('migrate_profile_icon').hidden).toBe(false);
+    // The badge is a plain dot on the cog: it holds no text.
+    expect(p.$('migrate_profile_icon').textContent).toBe('');
     expect(localStorage.getItem('MigrateDropdown')).toBe('1');
     p = await bootPage({ storage: { MigrateDropdown: '1' } });
     expect(p.visible('migrate_user_container')).toBe(false);

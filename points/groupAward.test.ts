@@ -136,6 +136,21 @@ describe('group award request', () => {
     expect(Object.keys(p.sent('asign')[0]).filter((k) => k.startsWith('ScannedData'))).toHaveLength(5);
   });
 
+  it('a member that the group names twice is sent once, and its rows tick and untick together', async () => {
+    const p = await groupsPage({ mode: '1' });
+    const g = groupNamed(p, '1', 'Homeroom');
+    g.memberIds.push(g.memberIds[0], g.memberIds[1]);
+    await openGroup(p, 'Homeroom');
+    await p.tap(p.$('check_all').closest('button')!);
+    // The second row of the second member: both of its rows untick.
+    const second = Array.from(p.$('mygroup_mygroups_list').querySelectorAll('.group-tick')).filter((t) => t.id === 'check_' + g.memberIds[1]);
+    await p.tap(second[1].closest('button')!);
+    expect(second.map((t) => t.classList.contains('mdi-action-done'))).toEqual([false, false]);
+    await p.tap('button_group_reward');
+    const ids = Object.entries(p.sent('asign')[0]).filter(([k]) => k.startsWith('ScannedData')).map(([, v]) => v);
+    expect(ids).toEqual(g.memberIds.slice(0, -2).filter((id) => id !== g.memberIds[1]));
+  });
+
   it('nothing ticked, or no expectation chosen, alerts and sends nothing', async () => {
     const p = await groupsPage({ mode: '2' });
     await openGroup(p, 'Homeroom');

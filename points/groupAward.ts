@@ -8,7 +8,7 @@ import { ResetScreen, ShowHideBigLoading, ShowPageErrorMessage } from '../frame/
 import { platform } from '../platform';
 import { awardBusy, awardDone, awardRefusal, expectationChoice, noPointsAlert, sendAsign, type PointsRecord } from './award';
 import { commentOf, resetCommentBox } from './comments';
-import { memberId, setTick, tickedIn } from './groupMembers';
+import { setTick, tickedIds } from './groupMembers';
 import { CARD_LIST, ClearGroupUsers, heldGroupId } from './groupScreen';
 import { panelMessage } from './panel';
 import { EXPECT_TABLES, Expect1pointClear, Expect3pointClear, pointMode, ShowScan, tableOf } from './screens';
@@ -59,7 +59,8 @@ export function assignGroupPoints(amount?: unknown, listId?: unknown, groupId?: 
   const fromCard = list === CARD_LIST;
   const points0 = txt(amount) || inputText('groupPoints').replace(/\D/g, '');
   const group = txt(groupId) || inputText('groupID');
-  const ids = tickedIn(byId(list)).map(memberId);
+  // Each member once, even when the list names one twice.
+  const ids = tickedIds(byId(list));
   if (!ids.length) {
     alert('Please select group members.', 'Error');
     return;

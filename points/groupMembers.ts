@@ -26,9 +26,9 @@ export function setTick(tick: Element | null, on: boolean): void {
   tick.closest('button')?.setAttribute('aria-pressed', String(on));
 }
 
-/** The tick of this name inside one list (never a selector built from data). */
-export function tickIn(root: Element | null, name: string): HTMLElement | null {
-  return ticksIn(root).find((t) => t.id === name) ?? null;
+/** Every tick of this name inside one list (never a selector built from data): a list that names a member twice shows two rows. */
+export function ticksNamed(root: Element | null, name: string): HTMLElement[] {
+  return ticksIn(root).filter((t) => t.id === name);
 }
 
 /** The ticked members of a list, in page order, each by its tick's name. */
@@ -39,6 +39,11 @@ export function tickedIn(root: Element | null): HTMLElement[] {
 /** A member's internal id: its tick's name without "check_". */
 export function memberId(tick: Element): string {
   return tick.id.slice(6);
+}
+
+/** The ids of the ticked members of a list, in page order, each member once. */
+export function tickedIds(root: Element | null): string[] {
+  return [...new Set(tickedIn(root).map(memberId))];
 }
 
 /**

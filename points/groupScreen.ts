@@ -11,7 +11,7 @@ import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
 import { getItem, itemText } from '../frame/storage';
 import { ClearGroupComment } from './comments';
-import { entriesOf, isTicked, setTick, tickIn, ticksIn } from './groupMembers';
+import { entriesOf, isTicked, setTick, ticksIn, ticksNamed } from './groupMembers';
 import { endRound } from './picker';
 import { buildExpect1Rows, buildExpect3Rows, Expect1pointClear, Expect3pointClear, pointWord, setGroupButton, WireUpClicks } from './screens';
 
@@ -217,8 +217,10 @@ function listOfTap(): Element | null {
 }
 
 export function switchCheck(name: unknown): void {
-  const tick = tickIn(listOfTap(), txt(name));
-  if (tick) setTick(tick, !isTicked(tick));
+  // Every row of the member flips together, so what shows ticked is what is sent.
+  const ticks = ticksNamed(listOfTap(), txt(name));
+  const on = !isTicked(ticks[0] ?? null);
+  ticks.forEach((t) => setTick(t, on));
   endRound();
 }
 

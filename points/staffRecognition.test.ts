@@ -141,6 +141,22 @@ describe('the badge scan', () => {
     expect((p.$('cvrftScan') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('a second scan while a look-up is out sends nothing, also after the screen was opened again', async () => {
+    const p = await recognitionScreen();
+    p.gw.override('GetCorvaneID', { delayMs: 3000, once: true });
+    p.dev.scans.push('T12', 'T12');
+    await p.tap('cvrftScan');
+    await p.call('ShowRewardTeachers');
+    expect((p.$('cvrftScan') as HTMLButtonElement).disabled).toBe(false);
+    await p.tap('cvrftScan');
+    expect(p.sent('GetCorvaneID')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(3100);
+    await p.settle();
+    expect(p.dev.browsers).toHaveLength(1);
+    await p.tap('cvrftScan');
+    expect(p.sent('GetCorvaneID')).toHaveLength(2);
+  });
+
   it.each([
     ['a cancelled scan', null, {}, 'Badge number not found. Please try again.'],
     ['no stored school', 'T12', { SchoolID: '' }, 'School was not found. Please try again.'],

@@ -51,8 +51,12 @@ function inlineMessage(text: string): void {
   setTimeout(() => slideUp('recognize_error_message'), INLINE_MS);
 }
 
+// One badge look-up at a time: the screen's opening makes the scan button usable again, also
+// while a look-up is out, and a second scan then sends nothing.
+let lookupOut = false;
+
 export async function KivantaOptions(which: unknown): Promise<void> {
-  if (txt(which) !== 'scan') return;
+  if (txt(which) !== 'scan' || lookupOut) return;
   setValue('staffsearchbox', '');
   usable('cvrftScan', false);
   let code: string;
@@ -72,11 +76,13 @@ export async function KivantaOptions(which: unknown): Promise<void> {
     inlineMessage('School was not found. Please try again.');
     return;
   }
+  lookupOut = true;
   send(
     'GetCorvaneID',
     { TODO: 'GetCorvaneID', SchoolID: school, MobileCode: code },
     {
       reply: (r) => {
+        lookupOut = false;
         if (isRefusal(r)) {
           inlineMessage(txt(r.error_message));
           return;
@@ -84,7 +90,10 @@ export async function KivantaOptions(which: unknown): Promise<void> {
         usable('cvrftScan', true);
         RecognizeTeacher(r.cvID);
       },
-      failure: (kind, statusText) => inlineMessage(commErrorText(kind, statusText, { ends: 'kind' })),
+      failure: (kind, statusText) => {
+        lookupOut = false;
+        inlineMessage(commErrorText(kind, statusText, { ends: 'kind' }));
+      },
     },
   );
 }
