@@ -47,10 +47,11 @@ describe('push notifications', () => {
       // A trial hover answers the alert through the handler once it shows.
       const awaitPushError = (n: number): Promise<void> =>
         expect
+          // The push set-up waits for the service worker's install, slow on a busy machine.
           .poll(async () => {
             await page.locator('body').hover({ trial: true, timeout: 1000 }).catch(() => undefined);
             return pushErrors;
-          })
+          }, { timeout: 30000 })
           .toBe(n);
       await page.goto(suite.srv.url);
       await awaitPushError(1);
