@@ -80,9 +80,9 @@ export function groupOf(d: DemoSchool, schoolId: string, idOrCard: string): Demo
   return groupState(d).groups.find((g) => g.schoolId === schoolId && (g._ID === idOrCard || g.card === idOrCard));
 }
 
-/** A staff group in the award's sense: one of staff, or the automatic "All Staff". */
+/** A staff group in the award's sense: one of staff, or any group named exactly "All Staff" (the page sends those as staff awards). */
 export function isStaffGroup(g: DemoGroup): boolean {
-  return g.members === 'staff';
+  return g.members === 'staff' || g.name === 'All Staff';
 }
 
 /** Points given to staff members through staff groups, by staff id. */

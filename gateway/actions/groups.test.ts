@@ -85,6 +85,16 @@ describe('group award', () => {
     expect(await ask(award(tokens.dana, group('1', 'Homeroom')._ID, ['1001'], { StaffGP: '1' }))).toMatchObject({ error: true });
   });
 
+  it('an own group named exactly "All Staff" goes as a staff award, the points booked to its students', async () => {
+    const { ask, tokens, group, balances } = setup();
+    const g = group('1', 'Homeroom');
+    g.name = 'All Staff';
+    const before = balances();
+    expect(await ask(award(tokens.dana, g._ID, ['1001']))).toMatchObject({ error: true });
+    expect(await ask(award(tokens.dana, g._ID, ['1001'], { StaffGP: '1', NumPoints: '7' }))).toMatchObject({ error: false, message: '7 points given to 1 member of All Staff.' });
+    expect(balances().get('1001')! - before.get('1001')!).toBe(7);
+  });
+
   it('a daily cap refuses the whole group with the text in message', async () => {
     const { gw, ask, tokens, group } = setup();
     gw.school.schools[0].dailyPointCap = 2;
