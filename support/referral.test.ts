@@ -260,6 +260,16 @@ describe('the checks before sending', () => {
     ['submitted with everything the office needs is sent', 'major', '1', () => (choose('RefTypeID', 'Bullying'), choose('Location', 'Hallway'), when({ Description: 'x' }), tick('list_redirections', 'Time Out')), null],
   ];
 
+  const FIELD_AT_FAULT: Record<string, (kind: 'major' | 'minor') => string> = {
+    'No Reason Selected': (kind) => (kind === 'minor' ? '#MinRefTypeID' : '#RefTypeID'),
+    'No Description': () => '#RefTypeOther',
+    'Not A Valid Date': () => '#RefDate',
+    'Not A Valid Time': () => '#RefTime',
+    'Location Not Selected': () => '#Location',
+    'Description Not Found': () => '#Description',
+    'Redirection Not Found': () => '#list_redirections .redirection_checkboxes',
+  };
+
   it.each(cases)('%s', async (_n, kind, status, form, alert, dialogAfter) => {
     const p = await signedIn({ mode: '1' });
     await openReferralForm(p, kind);
@@ -273,9 +283,11 @@ describe('the checks before sending', () => {
     expect(takeAlerts(p)).toEqual(alert ? [alert] : []);
     expect(p.sent('NewReferral')).toHaveLength(alert ? 0 : 1);
     if (alert) {
-      // The form stays as it was, to be corrected.
+      // The form stays as it was, to be corrected; once the alert is dismissed the focus is on the field at fault.
       expect(p.screen()).toBe('page_give_referral');
       if (dialogAfter === false) expect((p.$('modal_referral_type') as HTMLDialogElement).open).toBe(false);
+      await p.settle();
+      expect(document.activeElement).toBe(document.querySelector(FIELD_AT_FAULT[alert[0]](kind)));
     }
   });
 

@@ -6,7 +6,8 @@ import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
 import { showErrorPage, ShowPageErrorMessage } from '../frame/screen';
 import { itemText } from '../frame/storage';
-import { alert, referralKind, showReferral } from './referral';
+import { platform } from '../platform';
+import { referralKind, showReferral } from './referral';
 import { chosenText, closeReferralForm, formKind, submission, submitButtonsEnabled } from './referralForm';
 
 // Sending a referral: the checks of the form by kind and status, the choice between saving
@@ -24,24 +25,22 @@ function checked(cls: string): string[] {
     .map((b) => b.value);
 }
 
+/** A failed check's alert; once it is dismissed the focus goes to the field to correct. */
+function refuse(text: string, title: string, field: HTMLElement | null): false {
+  void platform.dialogs.alert(text, title, 'OK').then(() => field?.focus());
+  return false;
+}
+
 /** Checks 1 to 4, common to every kind and status; false after the first failed one's alert. */
 function commonChecks(): boolean {
   if (inputValue('RefTypeID') === '' && inputValue('MinRefTypeID') === '') {
-    alert('Please select a Reason', 'No Reason Selected');
-    return false;
+    return refuse('Please select a Reason', 'No Reason Selected', byId(formKind() === 'Minor' ? 'MinRefTypeID' : 'RefTypeID'));
   }
   if (chosenText('RefTypeID') === 'Other' && inputValue('RefTypeOther') === '') {
-    alert('Please enter a Description', 'No Description');
-    return false;
+    return refuse('Please enter a Description', 'No Description', byId('RefTypeOther'));
   }
-  if (!validateDate(inputValue('RefDate'))) {
-    alert('Please enter a valid Date', 'Not A Valid Date');
-    return false;
-  }
-  if (!validateTime(inputValue('RefTime'))) {
-    alert('Please enter a valid Time', 'Not A Valid Time');
-    return false;
-  }
+  if (!validateDate(inputValue('RefDate'))) return refuse('Please enter a valid Date', 'Not A Valid Date', byId('RefDate'));
+  if (!validateTime(inputValue('RefTime'))) return refuse('Please enter a valid Time', 'Not A Valid Time', byId('RefTime'));
   return true;
 }
 
@@ -56,9 +55,9 @@ export function closeReferralTypeDialog(): void {
 }
 
 /** A failed check: the dialog goes so that the form can be corrected, then the alert. */
-function stop(text: string, title: string): void {
+function stop(text: string, title: string, field: HTMLElement | null): void {
   closeDialog('modal_referral_type');
-  alert(text, title);
+  refuse(text, title, field);
 }
 
 /** The fields of `NewReferral`, in the order the gateway lists them. */
@@ -107,11 +106,14 @@ export function GiveReferral(status?: unknown): void {
   const refStatus = formKind() === 'Minor' ? '' : txt(status);
   if (!commonChecks()) return;
   const location = inputValue('Location');
-  if (location === '' && refStatus === '') return stop('Please select a location', 'Location Not Selected');
+  const where = byId('Location');
+  if (location === '' && refStatus === '') return stop('Please select a location', 'Location Not Selected', where);
   if (refStatus === '1') {
-    if (location === '') return stop('Please select a location', 'Location Not Selected');
-    if (inputValue('Description') === '') return stop('Please include a description', 'Description Not Found');
-    if (!checked('redirection_checkboxes').length) return stop('Please include a redirection', 'Redirection Not Found');
+    if (location === '') return stop('Please select a location', 'Location Not Selected', where);
+    if (inputValue('Description') === '') return stop('Please include a description', 'Description Not Found', byId('Description'));
+    if (!checked('redirection_checkboxes').length) {
+      return stop('Please include a redirection', 'Redirection Not Found', byClass('redirection_checkboxes')[0] ?? null);
+    }
   }
   submission.out = true;
   submitButtonsEnabled(false);
