@@ -7,4 +7,15 @@ describe('page boot', () => {
     expect(p.$('school_name').textContent).toBe('Welcome to Zorbel');
     expect(document.getElementById('page_error')).not.toBeNull();
   });
+
+  it('a boot ends the timers that the previous page life left pending', async () => {
+    await bootPage();
+    (await import('./search')).HideSearch(1);
+    await bootPage();
+    const list = document.querySelector<HTMLElement>('.group_ajax_list')!;
+    list.append(Object.assign(document.createElement('button'), { className: 'ajax-row' }));
+    await new Promise((r) => setTimeout(r, 650));
+    expect(list.querySelectorAll('.ajax-row')).toHaveLength(1);
+    expect(list.hidden).toBe(false);
+  });
 });

@@ -176,7 +176,7 @@ function itemRow(it: StoreItem, open: boolean): SafeHtml {
 }
 
 function tableMarkup(head: SafeHtml, items: StoreItem[], open: boolean): SafeHtml {
-  return html`<table class="store-table"><tbody>${head}${items.map((it) => itemRow(it, open))}</tbody></table>`;
+  return html`<div class="store-cat"><table class="store-table"><tbody>${head}${items.map((it) => itemRow(it, open))}</tbody></table></div>`;
 }
 
 function categoryHead(c: Category, arrowId: string): SafeHtml {
@@ -188,7 +188,7 @@ function categoryHead(c: Category, arrowId: string): SafeHtml {
 function addTable(into: HTMLElement | null, b: Built, arrowId: string, head: SafeHtml, items: StoreItem[], open: boolean): void {
   if (!into) return;
   appendHtml(into, tableMarkup(head, items, open));
-  const table = into.lastElementChild as HTMLTableElement;
+  const table = into.lastElementChild!.firstElementChild as HTMLTableElement;
   const rows = Array.from(table.rows).slice(1);
   const arrow = table.querySelector<HTMLElement>('.store-arrow')!;
   setArrow(arrow, open);

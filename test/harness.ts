@@ -53,8 +53,31 @@ for (const target of [document, window] as Array<EventTarget & { [TRACKED]?: tru
     add(type, fn, o);
   };
 }
+// The same holds for timeouts: a 500 ms hide timer that one page life left pending must not
+// fire in the next one's document. (Intervals are left alone: fake timers that advance by
+// themselves run on a real interval made before the page boots.)
+const lifeTimers = new Set<ReturnType<typeof setTimeout>>();
+const TIMERS = Symbol.for('zorbel.harness.timers');
+const stopTimer = globalThis.clearTimeout;
+const g = globalThis as typeof globalThis & { [TIMERS]?: true };
+if (!g[TIMERS]) {
+  g[TIMERS] = true;
+  const make = g.setTimeout;
+  const wrapped = (fn: unknown, ...rest: unknown[]) => {
+    if (typeof fn !== 'function') return (make as unknown as (...a: unknown[]) => ReturnType<typeof setTimeout>)(fn, ...rest);
+    const id = make((...a: unknown[]) => {
+      lifeTimers.delete(id);
+      (fn as (...b: unknown[]) => void)(...a);
+    }, ...(rest as [number?]));
+    lifeTimers.add(id);
+    return id;
+  };
+  g.setTimeout = Object.assign(wrapped, make) as typeof setTimeout;
+}
 function endPageLife(): void {
   for (const [target, type, fn, o] of lifeListeners.splice(0)) target.removeEventListener(type, fn, o);
+  for (const id of lifeTimers) stopTimer(id);
+  lifeTimers.clear();
 }
 
 /**

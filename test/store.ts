@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import type { Page } from './harness';
 import { signedIn, type PointsPage, type SignedInOptions } from './points';
 import type { StoreItem } from '../gateway/storeData';
@@ -42,23 +41,10 @@ export function itemRecord(id: string, name: string, cat: string, catname: strin
   };
 }
 
-/**
- * Types into a type-ahead box and taps the first row the directory lists. A blur in an
- * earlier page life can empty every list 500 ms later, so the typing is tried again.
- */
+/** Types into a type-ahead box and taps the first row the directory lists. */
 export async function searchAndPick(p: Page, box: string, text: string): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await p.type(box, text);
-    try {
-      const row = await vi.waitFor(() => {
-        const r = document.querySelector<HTMLElement>(`#${box}_list .ajax-row`);
-        if (!r) throw new Error(`no row in ${box}_list`);
-        return r;
-      }, { timeout: 1000 });
-      await p.tap(row);
-      return;
-    } catch (e) {
-      if (i === 2) throw e;
-    }
-  }
+  await p.type(box, text);
+  const row = document.querySelector<HTMLElement>(`#${box}_list .ajax-row`);
+  if (!row) throw new Error(`no row in ${box}_list`);
+  await p.tap(row);
 }
