@@ -110,8 +110,11 @@ export function shownScreens(page: Page): Promise<string[]> {
   );
 }
 
-/** Sets up a fresh device for a demo staff member of Maple Grove and unlocks it onto the point screen. */
-export async function signInAs(page: Page, email = 'teacher@maplegrove.demo'): Promise<void> {
+/**
+ * Sets up a fresh device for a demo staff member of Maple Grove and unlocks it onto the point
+ * screen; `beforeUnlock` runs once the PIN screen shows.
+ */
+export async function signInAs(page: Page, email = 'teacher@maplegrove.demo', beforeUnlock?: () => Promise<void>): Promise<void> {
   await waitForScreen(page, 'page_signin');
   await page.locator('#schoolsearch').pressSequentially('Maple');
   await page.locator('#schoolsearch_list .school_row', { hasText: 'Maple Grove Elementary' }).click();
@@ -121,6 +124,7 @@ export async function signInAs(page: Page, email = 'teacher@maplegrove.demo'): P
   await waitForScreen(page, 'page_notice');
   await page.locator('#notice_backbutton').click();
   await waitForScreen(page, 'page_pin');
+  await beforeUnlock?.();
   await page.locator('#UnlockPin').fill('1234');
   await page.locator('#UnlockPin').press('Enter');
   await waitForScreen(page, 'page_scan');
