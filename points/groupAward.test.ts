@@ -263,6 +263,8 @@ describe('scanned group card', () => {
     for (const id of ['1002', '1004']) expect(p.school.students.find((s) => s._ID === id)!._CurrentBalance).toBe(before.get(id));
     expect([p.screen(), p.$('boxpoint5').classList.contains('active'), p.dev.played.length, p.visible(document.querySelector('#page_scan .undobutton')!.id || 'x')]).toEqual(['page_scan', true, 1, false]);
     expect([p.$('logarray').textContent, p.$('group-results').textContent]).toEqual(['', '']);
+    // The gateway's message tells the teacher the card was rewarded.
+    expect([p.visible('scan_message_container'), p.$('scan_message').textContent, p.visible('checkBal_oneten')]).toEqual([true, '5 points given to 4 members of Homeroom.', false]);
   });
 
   it('in mode 2 after a staff group: the school mode, the point screen choices and the count the scan sent', async () => {

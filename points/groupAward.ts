@@ -1,5 +1,5 @@
 import { currentTarget } from '../frame/actions';
-import { byClass, byId } from '../frame/dom';
+import { byClass, byId, hide } from '../frame/dom';
 import { CheckExpChange } from '../frame/expsync';
 import { isRefusal, type Reply } from '../frame/gateway';
 import { cashierGuard } from '../frame/remoteAuth';
@@ -10,7 +10,7 @@ import { awardBusy, awardDone, awardRefusal, expectationChoice, noPointsAlert, s
 import { commentOf, resetCommentBox } from './comments';
 import { setTick, tickedIds } from './groupMembers';
 import { CARD_LIST, ClearGroupUsers, heldGroupId } from './groupScreen';
-import { panelMessage } from './panel';
+import { BLACK, fillPanel, panelMessage, RemoveLastAction } from './panel';
 import { EXPECT_TABLES, Expect1pointClear, Expect3pointClear, pointMode, ShowScan, tableOf } from './screens';
 import { playAudio } from './sound';
 
@@ -117,6 +117,11 @@ function onGroupReply(r: Reply, mode: '1' | '2' | '3', fromCard: boolean, amount
   } else {
     // The undo log stays empty: no undo icon can take back a whole group by mistake.
     ShowScan(amount);
+    // The point screen opens afresh; its Last Action line tells the teacher the card was rewarded.
+    fillPanel(mode, { photo: null, name: '', code: '', message: txt(r.message), comment: '', colour: BLACK });
+    // The line names no student, so it offers no SEL check.
+    byClass('SelCheckinButton').forEach(hide);
+    RemoveLastAction();
   }
   setTick(byId('check_all'), false);
   CheckExpChange(r.exp_count, r.exp_newtype);
