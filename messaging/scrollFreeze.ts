@@ -33,12 +33,6 @@ export function getTouches(evt: unknown): TouchList | ArrayLike<Touch> | undefin
   return e?.touches ?? e?.originalEvent?.touches;
 }
 
-/** The element's position on the page: its box plus the page's scroll offsets. */
-export function offset(el: Element): { top: number; left: number } {
-  const r = el.getBoundingClientRect();
-  return { top: r.top + scrollY(), left: r.left + (window.scrollX || window.pageXOffset || 0) };
-}
-
 function hold(e: Event): void {
   if (!state.disableScrollFlag || !isShown('page_school_messages')) return;
   if (e.cancelable) e.preventDefault();
