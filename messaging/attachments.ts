@@ -161,7 +161,7 @@ export function uploadConversation(done: () => void): void {
           return;
         }
         // The reload shows the message as the server keeps it and clears the box and the file.
-        invokeReload(parent);
+        reload(parent);
       },
       failure: (kind, statusText) => {
         done();
@@ -176,9 +176,6 @@ export function uploadConversation(done: () => void): void {
 let reload: (parent: string) => void = () => undefined;
 export function onUploadDone(fn: (parent: string) => void): void {
   reload = fn;
-}
-function invokeReload(parent: string): void {
-  reload(parent);
 }
 
 /** The new message's upload with its recipients, kind and text; `done` gets whether it was sent. */
