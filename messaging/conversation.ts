@@ -68,8 +68,7 @@ function bubbles(list: Rec[], side: (m: Rec) => 'staff' | 'parent', { paragraph 
 const sideOf = (m: Rec): 'staff' | 'parent' => (txt(m.messageFrom) === 'staff' ? 'staff' : 'parent');
 
 function messagesOf(r: Reply): Rec[] {
-  const list = recs(r.messages);
-  return list.slice(0, Math.min(Math.max(0, int(r.messagesCount)), list.length));
+  return recs(r.messages).slice(0, Math.max(0, int(r.messagesCount)));
 }
 
 function heading(r: Reply): void {

@@ -20,10 +20,8 @@ export interface InboxEntry {
 
 /** The entries of a reply: up to the smaller of the count and the list, plain parent keys only. */
 export function inboxEntries(r: Reply): InboxEntry[] {
-  const list = recs(r.recentMessages);
-  const n = Math.min(Math.max(0, int(r.recentMessagesCount)), list.length);
-  return list
-    .slice(0, n)
+  return recs(r.recentMessages)
+    .slice(0, Math.max(0, int(r.recentMessagesCount)))
     .map((m) => ({ id: txt(m.parentID), name: txt(m.parentName), time: txt(m.recentTime), last: txt(m.recentMess), picture: httpUrl(m.studentPic), unread: int(m.hasUnreadMessages) === 1 }))
     .filter((m) => PLAIN_ID.test(m.id));
 }

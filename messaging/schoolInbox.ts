@@ -86,10 +86,8 @@ export interface InboxRow {
 
 /** The rows of a reply: up to the smaller of the count and the list, plain ids only. */
 export function inboxRows(r: Reply): InboxRow[] {
-  const list = recs(r.publishlist);
-  const n = Math.min(Math.max(0, int(r.publishlistlength)), list.length);
-  return list
-    .slice(0, n)
+  return recs(r.publishlist)
+    .slice(0, Math.max(0, int(r.publishlistlength)))
     .map((m) => ({ id: txt(m.MessageID), read: int(m.ReadFlag) === 1, stamp: txt(m.RealTimeStamp), from: txt(m.From), time: txt(m.TimeStamp), short: txt(m.ShortMessage) }))
     .filter((m) => MESSAGE_ID.test(m.id));
 }
