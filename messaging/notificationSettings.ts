@@ -68,7 +68,7 @@ export function openNotificationCenter(): void {
         if (s) s.checked = entry.State === 'ON';
       }
       const allowed = r.allowSPMessaging;
-      if (allowed === false || allowed === 0 || allowed === '0' || allowed === '' || allowed === undefined || allowed === null) {
+      if (!allowed || allowed === '0') {
         byClass('allowSPMessaging').forEach((el) => (el.hidden = true));
       }
       ResetScreen();
