@@ -1,5 +1,5 @@
 import { currentTarget, register } from '../frame/actions';
-import { byClass, byId, hide, isShown, scrollToTop, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
+import { byClass, byId, hide, isShown, scrollToTop, setBusy, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { int, txt } from '../frame/reply';
@@ -7,7 +7,7 @@ import { showScreen } from '../frame/screen';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { ItemSearch, sellableRows, itemOfRow, showStore, type StoreItem } from './catalogue';
-import { deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, scanButtons, storeNotReady } from './lookup';
+import { deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, progress, scanButtons, storeNotReady } from './lookup';
 
 // The cart and the purchase: items tapped in the store list, the checkout with a quantity
 // per item, and the sale (MobileBuyItems) to the student the balance look-up found.
@@ -74,13 +74,6 @@ function resetForm(): void {
   setValue('student_search_buyitems', '');
 }
 
-function buyBusy(on: boolean): void {
-  const b = byId<HTMLButtonElement>('buyitems_button');
-  if (!b) return;
-  b.disabled = on;
-  b.setAttribute('aria-busy', String(on));
-}
-
 function receiptMarkup(lines: Array<[HTMLTableRowElement, StoreItem]>): ReturnType<typeof html> {
   const rows = lines.map(([, it]) => {
     const qid = 'quantity_' + it.id;
@@ -97,7 +90,7 @@ export function showdialog_modal_buy_items(): void {
   show(scan);
   scanIcon();
   hide('buyitems_button');
-  buyBusy(false);
+  setBusy('buyitems_button', false);
   forgetBuyer();
   setValue('overRide', '0');
   scanButtons(true);
@@ -198,14 +191,10 @@ function redeemChoice(): string {
   return chosen?.value ?? 'Now';
 }
 
-function progress(on: boolean): void {
-  byClass('itemprogressbar').forEach((el) => (on ? show(el) : hide(el)));
-}
-
 export function buyItems(): void {
   if (buying || !hasBuyer()) return;
   buying = true;
-  buyBusy(true);
+  setBusy('buyitems_button', true);
   progress(true);
   send(
     'MobileBuyItems',
@@ -223,7 +212,7 @@ export function buyItems(): void {
       reply: (r) => {
         buying = false;
         progress(false);
-        buyBusy(false);
+        setBusy('buyitems_button', false);
         if (isRefusal(r)) {
           saleNotDone(txt(r.error_message));
           return;
@@ -244,7 +233,7 @@ export function buyItems(): void {
       failure: (kind, statusText) => {
         buying = false;
         progress(false);
-        buyBusy(false);
+        setBusy('buyitems_button', false);
         saleNotDone(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },

@@ -1,5 +1,5 @@
 import { invoke, register } from '../frame/actions';
-import { byClass, byId, closeDialog, hide, openDialog, setText, setValue, show, toggle } from '../frame/dom';
+import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, setValue, show, toggle } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, isRec, rec, recs, txt } from '../frame/reply';
@@ -182,11 +182,7 @@ let registering = false;
 
 function registerBusy(on: boolean): void {
   registering = on;
-  const b = registerButton();
-  if (b) {
-    b.disabled = on;
-    b.setAttribute('aria-busy', String(on));
-  }
+  setBusy(registerButton(), on);
 }
 
 /** Back to waiting for a student: the scan button offered, the accepted student gone. */

@@ -31,7 +31,7 @@ export function scanButtons(enabled: boolean): void {
   byClass<HTMLButtonElement>('scbtn').forEach((b) => (b.disabled = !enabled));
 }
 
-function progress(on: boolean): void {
+export function progress(on: boolean): void {
   byClass('itemprogressbar').forEach((el) => (on ? show(el) : hide(el)));
 }
 
