@@ -7,7 +7,7 @@ import { showScreen } from '../frame/screen';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { ItemSearch, sellableRows, itemOfRow, showStore, type StoreItem } from './catalogue';
-import { deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, progress, scanButtons, storeNotReady } from './lookup';
+import { deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, progress, scanButtons, scanIcon, storeNotReady } from './lookup';
 
 // The cart and the purchase: items tapped in the store list, the checkout with a quantity
 // per item, and the sale (MobileBuyItems) to the student the balance look-up found.
@@ -58,13 +58,11 @@ interface ReceiptLine {
 
 let receipt: ReceiptLine[] = [];
 
-function scanIcon(): void {
+function checkoutScanIcon(): void {
   const b = byId('buyitems_scan');
   if (!b) return;
   b.dataset.icon = 'scan';
-  const icon = b.querySelector('.mdi');
-  icon?.classList.remove('mdi-action-search');
-  icon?.classList.add('mdi-image-crop-free');
+  scanIcon('buyitems_scan');
 }
 
 function resetForm(): void {
@@ -88,7 +86,7 @@ export function showdialog_modal_buy_items(): void {
   const scan = byId('buyitems_scan');
   scan?.classList.remove('disabled');
   show(scan);
-  scanIcon();
+  checkoutScanIcon();
   hide('buyitems_button');
   setBusy('buyitems_button', false);
   forgetBuyer();
@@ -227,7 +225,7 @@ export function buyItems(): void {
         setValue('itemsearchbox', '');
         resetForm();
         setValue('StudentMobileCode', '');
-        scanIcon();
+        checkoutScanIcon();
         storeNotReady();
       },
       failure: (kind, statusText) => {

@@ -8,7 +8,7 @@ import { DEFAULT_PHOTO, gradeLabel } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { scanButtons } from './lookup';
+import { scanButtons, scanIcon } from './lookup';
 
 // Events paid with points: the staff member's and the school's event lists, an event's
 // information with the students registered, and registration after the balance look-up.
@@ -240,9 +240,7 @@ export function closeeventaddstudent(): void {
   setValue('student_search_event', '');
   setText('eventerror', '');
   hide('eventerror');
-  const icon = byId('event_scan')?.querySelector('.mdi');
-  icon?.classList.remove('mdi-action-search');
-  icon?.classList.add('mdi-image-crop-free');
+  scanIcon('event_scan');
   closeDialog('modal_event_addstudent');
 }
 
