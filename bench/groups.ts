@@ -1,5 +1,5 @@
 import { median, type BenchCase, type BenchContext, type Measurement } from './run';
-import { RUNS, signIn, tapProbe } from './points';
+import { RUNS, signIn, tapProbe, waitUntil } from './points';
 
 // The group road's own costs in headless Chromium, medians of repeated runs: a group of
 // 60 members from the `MobileUsersInGroup` reply to its rows shown, and from a tap on
@@ -21,28 +21,10 @@ function groupReply(): string {
   return JSON.stringify({ error: false, activeSel: '1', mygroup: { groupname: 'Sixty', groupuserarray }, exp_count: 0, exp_newtype: '1' });
 }
 
-// Waits until the 60 rows show on the 1-10 group screen, forces style and layout and gives
-// the moment; gives up after 10 s so a lost row fails the run instead of hanging it.
-const WAIT_ROWS = `function (n) {
-  return new Promise(function (ok, fail) {
-    setTimeout(function () { fail(new Error('rows not shown')); }, 10000);
-    function test() {
+// Until the 60 rows show on the 1-10 group screen.
+const WAIT_ROWS = waitUntil(`
       return !document.getElementById('page_mygroups_mygroups').hidden &&
-        document.querySelectorAll('#mygroup_mygroups_list .member-row').length === n;
-    }
-    function done() {
-      document.body.getBoundingClientRect();
-      ok(performance.now());
-    }
-    if (test()) return done();
-    var obs = new MutationObserver(function () {
-      if (!test()) return;
-      obs.disconnect();
-      done();
-    });
-    obs.observe(document.body, { subtree: true, childList: true, attributes: true });
-  });
-}`;
+        document.querySelectorAll('#mygroup_mygroups_list .member-row').length === c;`);
 
 type Probe = { reply: Record<string, number>; sent: Record<string, number>; ok: number };
 

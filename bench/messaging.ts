@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { median, type BenchCase, type BenchContext, type Measurement } from './run';
-import { RUNS, signIn } from './points';
+import { RUNS, signIn, waitUntil } from './points';
 
 // The school inbox in headless Chromium with 500 messages, served 20 a page: each page's
 // reply to its rows shown, and a key in the search box to the list filtered. One frame is
@@ -44,26 +44,9 @@ const PROBE = `
   });
 `;
 
-// Resolves, with the moment, once the list holds n rows and its layout is done.
-const ROWS_SHOWN = `function (n) {
-  return new Promise(function (ok, fail) {
-    var t = document.getElementById('messagecenter_sent_list');
-    var timer = setTimeout(function () { fail(new Error('not shown: ' + n)); }, 10000);
-    function test() { return t.querySelectorAll('.message_row').length >= n; }
-    function done() {
-      document.body.getBoundingClientRect();
-      clearTimeout(timer);
-      ok(performance.now());
-    }
-    if (test()) return done();
-    var obs = new MutationObserver(function () {
-      if (!test()) return;
-      obs.disconnect();
-      done();
-    });
-    obs.observe(t, { subtree: true, childList: true });
-  });
-}`;
+// Until the list holds n rows.
+const ROWS_SHOWN = waitUntil(`
+      return document.getElementById('messagecenter_sent_list').querySelectorAll('.message_row').length >= c;`);
 
 async function measure(ctx: BenchContext): Promise<Measurement[]> {
   const context = await ctx.browser.newContext({ viewport: { width: 390, height: 844 } });

@@ -3,7 +3,7 @@ import { setFormatted } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
 import { invoke, invokeLoaded, prefetchChunks, register, setChunkFailureHandler } from './actions';
-import { COMM_ERROR } from './gateway';
+import { commErrorText } from './gateway';
 import { platform } from '../platform';
 
 // The screen frame: the screen switch, the reset of the feature screens, colour themes,
@@ -171,7 +171,7 @@ function ReloadApp(): void {
 // way back starts again; the next call tries the chunk again.
 setChunkFailureHandler(() => {
   ShowHideBigLoading(1);
-  showErrorPage(COMM_ERROR + 'error');
+  showErrorPage(commErrorText('error', '', { ends: 'kind' }));
 });
 
 register({ HeaderMenuTap, ReloadApp, showScreen, ResetScreen, ResetToColor, ShowHideBigLoading, ShowPageErrorMessage, showErrorPage });

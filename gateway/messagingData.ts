@@ -60,13 +60,7 @@ function nextStamp(m: MessagingState, at: number): number {
   return m.lastStamp;
 }
 
-export interface NewMessage {
-  schoolId: string;
-  fromId: string;
-  fromName: string;
-  subject: string;
-  body: string;
-  sentTo: string;
+export interface NewMessage extends Pick<SchoolMessage, 'schoolId' | 'fromId' | 'fromName' | 'subject' | 'body' | 'sentTo'> {
   recipients: string[];
   at?: number;
   /** Recipients whose copy is read already. */

@@ -1,5 +1,5 @@
 import { currentTarget, register } from '../frame/actions';
-import { byClass, byId, hide, isShown, scrollToTop, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
+import { byClass, byId, hide, isShown, scrollToTop, setBusy, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { int, txt } from '../frame/reply';
@@ -7,7 +7,7 @@ import { showScreen } from '../frame/screen';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { ItemSearch, sellableRows, itemOfRow, showStore, type StoreItem } from './catalogue';
-import { deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, scanButtons, storeNotReady } from './lookup';
+import { deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, progress, scanButtons, scanIcon, storeNotReady } from './lookup';
 
 // The cart and the purchase: items tapped in the store list, the checkout with a quantity
 // per item, and the sale (MobileBuyItems) to the student the balance look-up found.
@@ -58,13 +58,11 @@ interface ReceiptLine {
 
 let receipt: ReceiptLine[] = [];
 
-function scanIcon(): void {
+function checkoutScanIcon(): void {
   const b = byId('buyitems_scan');
   if (!b) return;
   b.dataset.icon = 'scan';
-  const icon = b.querySelector('.mdi');
-  icon?.classList.remove('mdi-action-search');
-  icon?.classList.add('mdi-image-crop-free');
+  scanIcon('buyitems_scan');
 }
 
 function resetForm(): void {
@@ -72,13 +70,6 @@ function resetForm(): void {
   // Hidden fields keep their values through a reset: only the choice and the search box go back.
   form?.querySelectorAll<HTMLInputElement>('input[name="Reedem"]').forEach((r) => (r.checked = r.value === 'Now'));
   setValue('student_search_buyitems', '');
-}
-
-function buyBusy(on: boolean): void {
-  const b = byId<HTMLButtonElement>('buyitems_button');
-  if (!b) return;
-  b.disabled = on;
-  b.setAttribute('aria-busy', String(on));
 }
 
 function receiptMarkup(lines: Array<[HTMLTableRowElement, StoreItem]>): ReturnType<typeof html> {
@@ -95,9 +86,9 @@ export function showdialog_modal_buy_items(): void {
   const scan = byId('buyitems_scan');
   scan?.classList.remove('disabled');
   show(scan);
-  scanIcon();
+  checkoutScanIcon();
   hide('buyitems_button');
-  buyBusy(false);
+  setBusy('buyitems_button', false);
   forgetBuyer();
   setValue('overRide', '0');
   scanButtons(true);
@@ -198,14 +189,10 @@ function redeemChoice(): string {
   return chosen?.value ?? 'Now';
 }
 
-function progress(on: boolean): void {
-  byClass('itemprogressbar').forEach((el) => (on ? show(el) : hide(el)));
-}
-
 export function buyItems(): void {
   if (buying || !hasBuyer()) return;
   buying = true;
-  buyBusy(true);
+  setBusy('buyitems_button', true);
   progress(true);
   send(
     'MobileBuyItems',
@@ -223,7 +210,7 @@ export function buyItems(): void {
       reply: (r) => {
         buying = false;
         progress(false);
-        buyBusy(false);
+        setBusy('buyitems_button', false);
         if (isRefusal(r)) {
           saleNotDone(txt(r.error_message));
           return;
@@ -238,13 +225,13 @@ export function buyItems(): void {
         setValue('itemsearchbox', '');
         resetForm();
         setValue('StudentMobileCode', '');
-        scanIcon();
+        checkoutScanIcon();
         storeNotReady();
       },
       failure: (kind, statusText) => {
         buying = false;
         progress(false);
-        buyBusy(false);
+        setBusy('buyitems_button', false);
         saleNotDone(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },

@@ -1,5 +1,5 @@
 import { invoke, register } from '../frame/actions';
-import { byClass, byId, closeDialog, hide, openDialog, setText, setValue, show, toggle } from '../frame/dom';
+import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, setValue, show, toggle } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, isRec, rec, recs, txt } from '../frame/reply';
@@ -8,7 +8,7 @@ import { DEFAULT_PHOTO, gradeLabel } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { scanButtons } from './lookup';
+import { scanButtons, scanIcon } from './lookup';
 
 // Events paid with points: the staff member's and the school's event lists, an event's
 // information with the students registered, and registration after the balance look-up.
@@ -182,11 +182,7 @@ let registering = false;
 
 function registerBusy(on: boolean): void {
   registering = on;
-  const b = registerButton();
-  if (b) {
-    b.disabled = on;
-    b.setAttribute('aria-busy', String(on));
-  }
+  setBusy(registerButton(), on);
 }
 
 /** Back to waiting for a student: the scan button offered, the accepted student gone. */
@@ -244,9 +240,7 @@ export function closeeventaddstudent(): void {
   setValue('student_search_event', '');
   setText('eventerror', '');
   hide('eventerror');
-  const icon = byId('event_scan')?.querySelector('.mdi');
-  icon?.classList.remove('mdi-action-search');
-  icon?.classList.add('mdi-image-crop-free');
+  scanIcon('event_scan');
   closeDialog('modal_event_addstudent');
 }
 

@@ -31,7 +31,14 @@ export function scanButtons(enabled: boolean): void {
   byClass<HTMLButtonElement>('scbtn').forEach((b) => (b.disabled = !enabled));
 }
 
-function progress(on: boolean): void {
+/** A scan button back to its scan icon: a type-ahead box shows a magnifier while it holds text. */
+export function scanIcon(buttonId: string): void {
+  const icon = byId(buttonId)?.querySelector('.mdi');
+  icon?.classList.remove('mdi-action-search');
+  icon?.classList.add('mdi-image-crop-free');
+}
+
+export function progress(on: boolean): void {
   byClass('itemprogressbar').forEach((el) => (on ? show(el) : hide(el)));
 }
 

@@ -9,7 +9,7 @@ import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { featureRow, fillLists, infoTable, studentCell } from './events';
-import { deviceAlert } from './lookup';
+import { deviceAlert, scanIcon } from './lookup';
 
 // Raffles: the staff member's and the school's raffle lists, a raffle's information with its
 // prizes and entries, and the entry of a student: tickets bought with points in a redeem
@@ -127,12 +127,6 @@ export function closeraffleinfo(): void {
 }
 
 // ---- the entry
-
-function scanIcon(): void {
-  const icon = byId('raffle_scan')?.querySelector('.mdi');
-  icon?.classList.remove('mdi-action-search');
-  icon?.classList.add('mdi-image-crop-free');
-}
 
 export function show_modal_raffle_addstudent(raffleID: unknown, grades: unknown, raffleType: unknown, rafflePrice: unknown): void {
   byId('raffle_scan')?.classList.remove('disabled');
@@ -301,7 +295,7 @@ export function closeraffleaddstudent(): void {
   setText('enterRemainingBalance', '');
   byClass('group_ajax_list').forEach((l) => l.replaceChildren());
   byId('raffle_scan')?.classList.remove('disabled');
-  scanIcon();
+  scanIcon('raffle_scan');
   saveEntry(false);
   closeDialog('modal_raffle_addstudent');
 }

@@ -1,5 +1,5 @@
 import { currentTarget, invoke, register } from '../frame/actions';
-import { byId, closeDialog, setText, setValue, show } from '../frame/dom';
+import { byId, closeDialog, setBusy, setText, setValue, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, recs, txt, type Rec } from '../frame/reply';
@@ -144,13 +144,10 @@ function RedeemChoice(id: unknown): void {
 /** Purchases whose request is out: their buttons take no second tap until the reply. */
 const busy = new Set<string>();
 
-function setBusy(key: string, button: HTMLElement | null, on: boolean): void {
+function hold(key: string, button: HTMLElement | null, on: boolean): void {
   if (on) busy.add(key);
   else busy.delete(key);
-  if (button instanceof HTMLButtonElement) {
-    button.disabled = on;
-    button.setAttribute('aria-busy', String(on));
-  }
+  if (button instanceof HTMLButtonElement) setBusy(button, on);
 }
 
 function chosen(id: string): string {
@@ -169,13 +166,13 @@ export function ApproveItem(redeemID: unknown): void {
   const key = 'approve' + id;
   if (busy.has(key)) return;
   const button = approveButtons.get(id) ?? null;
-  setBusy(key, button, true);
+  hold(key, button, true);
   send(
     'ApprovePurchase',
     { PurchaseID: id, TODO: 'ApprovePurchase' },
     {
       reply: (r) => {
-        setBusy(key, button, false);
+        hold(key, button, false);
         if (isRefusal(r)) {
           ShowPageErrorMessage(txt(r.error_message));
           return;
@@ -184,7 +181,7 @@ export function ApproveItem(redeemID: unknown): void {
         else LoadScannedData(r.mobilecode);
       },
       failure: (kind, statusText) => {
-        setBusy(key, button, false);
+        hold(key, button, false);
         ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'statusText' }));
       },
     },
@@ -196,10 +193,10 @@ export async function RedeemPurchase(RedID: unknown): Promise<void> {
   const key = 'redeem' + id;
   if (busy.has(key)) return;
   const button = currentTarget();
-  setBusy(key, button, true);
+  hold(key, button, true);
   const answer = await platform.dialogs.confirm('Are you sure you want to redeem this purchase?', 'Redeem Purchase', ['Yes', 'No']);
   if (answer !== 1) {
-    setBusy(key, button, false);
+    hold(key, button, false);
     return;
   }
   showProgress();
@@ -208,7 +205,7 @@ export async function RedeemPurchase(RedID: unknown): Promise<void> {
     { SchoolID: itemText('SchoolID'), StaffID: itemText('StaffID'), RedeemID: id, TODO: 'MobileRedeemItem', AppVersion: state.AppVersion, AppID: state.AppID, FromApp: true, AuthorizationCheck: itemText('AuthorizationCheck') },
     {
       reply: (r) => {
-        setBusy(key, button, false);
+        hold(key, button, false);
         if (isRefusal(r)) {
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           hideProgress();
@@ -220,7 +217,7 @@ export async function RedeemPurchase(RedID: unknown): Promise<void> {
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
       failure: (kind, statusText) => {
-        setBusy(key, button, false);
+        hold(key, button, false);
         hideProgress();
         showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
@@ -251,18 +248,12 @@ function CloseRefund(): void {
   closeDialog('modal_refund');
 }
 
-let refunding = false;
-
 export function RefundUser(): void {
-  if (refunding) return;
+  if (busy.has('refund')) return;
   const log = byId<HTMLInputElement>('logID')?.value ?? '';
   const button = byId<HTMLButtonElement>('refund_yes');
-  refunding = true;
-  setBusy('refund', button, true);
-  const done = (): void => {
-    refunding = false;
-    setBusy('refund', button, false);
-  };
+  hold('refund', button, true);
+  const done = (): void => hold('refund', button, false);
   send(
     'RefundItemFromApp',
     { SubOrgID: itemText('SchoolID'), logID: log, returnToStock: byId<HTMLInputElement>('returnToStock')?.checked ? '1' : '0', TODO: 'RefundItemFromApp' },
