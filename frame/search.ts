@@ -83,12 +83,17 @@ export function sendSubOrgSrch(sender: DirectorySender, searchValue: string, han
 
 const searching = new Set<DirectorySender>();
 
+/** Whether a search button's search of this sender is still out. */
+export function searchOut(sender: DirectorySender): boolean {
+  return searching.has(sender);
+}
+
 /**
  * A search button's search: an empty text is an alert and sends nothing; one search of a
  * sender at a time, its buttons unusable while it is out; a refusal or a transport failure
- * shows the error page.
+ * shows the error page (after `refused`, when given, has seen the refusal).
  */
-export function buttonSearch(sender: DirectorySender, text: string, buttons: (usable: boolean) => void, results: (r: Reply) => void): void {
+export function buttonSearch(sender: DirectorySender, text: string, buttons: (usable: boolean) => void, results: (r: Reply) => void, refused?: (r: Reply) => void): void {
   if (text === '') {
     void platform.dialogs.alert('Please enter a search term', 'No Search Term', 'OK');
     return;
@@ -103,8 +108,10 @@ export function buttonSearch(sender: DirectorySender, text: string, buttons: (us
   sendSubOrgSrch(sender, text, {
     reply: (r) => {
       done();
-      if (isRefusal(r)) showErrorPage(r.error_message);
-      else results(r);
+      if (isRefusal(r)) {
+        refused?.(r);
+        showErrorPage(r.error_message);
+      } else results(r);
     },
     failure: (kind, statusText) => {
       done();

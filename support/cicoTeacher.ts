@@ -7,7 +7,7 @@ import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, isRec, list, rec, txt } from '../frame/reply';
 import { hideProgress, ResetScreen, showErrorPage, ShowPageErrorMessage, showProgress, showScreen } from '../frame/screen';
-import { photoOf, sendScannedStudentSearch, sendSubOrgSrch, studentsOf } from '../frame/search';
+import { buttonSearch, photoOf, sendScannedStudentSearch, studentsOf } from '../frame/search';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 
@@ -148,38 +148,18 @@ export function showHideModule(button?: unknown): void {
 
 // ---- the name search
 
-let searching = false;
-
 export function cicoSearch(searchval?: unknown): void {
   if (cashierGuard()) return;
-  const text = txt(searchval);
-  if (text === '') {
-    alert('Please enter a search term', 'No Search Term');
-    return;
-  }
-  if (searching) return;
-  searching = true;
-  setBusy('button_cicosearch', true);
-  const done = (): void => {
-    searching = false;
-    setBusy('button_cicosearch', false);
-  };
-  sendSubOrgSrch('cicoSearch', text, {
-    reply: (r) => {
-      done();
-      if (isRefusal(r)) {
-        invoke('CheckExpChange', r.exp_count, r.exp_newtype);
-        showErrorPage(r.error_message);
-        return;
-      }
+  buttonSearch(
+    'cicoSearch',
+    txt(searchval),
+    (on) => setBusy('button_cicosearch', !on),
+    (r) => {
       showCicoSearchResults(r);
       invoke('CheckExpChange', r.exp_count, r.exp_newtype);
     },
-    failure: (kind, statusText) => {
-      done();
-      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
-    },
-  });
+    (r) => invoke('CheckExpChange', r.exp_count, r.exp_newtype),
+  );
 }
 
 /** "Search" runs the search with the box's text. */

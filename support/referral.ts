@@ -6,7 +6,7 @@ import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { int, recs, txt } from '../frame/reply';
 import { ResetScreen, ShowHideBigLoading, showErrorPage, showScreen } from '../frame/screen';
-import { photoOf, sendSubOrgSrch, studentsOf } from '../frame/search';
+import { buttonSearch, photoOf, searchOut, studentsOf } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
@@ -34,7 +34,7 @@ export function showReferral(justGaveReferral?: unknown, referralType?: unknown)
   show('hamburger_button');
   show('settings_button');
   // Enabled, unless a search is still out: its answer enables it.
-  searchButton(!searching);
+  searchButton(!searchOut('referralSearch'));
   // The screen does not wait for this call; its answer only takes the loading picture away.
   send(
     'asign',
@@ -56,37 +56,19 @@ export function showReferral(justGaveReferral?: unknown, referralType?: unknown)
   if (justGaveReferral !== 1 && justGaveReferral !== '1') setText('referral_message', '');
 }
 
-let searching = false;
-
 export function referralSearch(searchval?: unknown): void {
   if (cashierGuard()) return;
-  const text = txt(searchval);
   // A blank is a search term: the text is not trimmed.
-  if (text === '') {
-    alert('Please enter a search term', 'No Search Term');
-    return;
-  }
-  if (searching) return;
-  searching = true;
-  searchButton(false);
-  sendSubOrgSrch('referralSearch', text, {
-    reply: (r) => {
-      searching = false;
-      searchButton(true);
-      if (isRefusal(r)) {
-        invoke('CheckExpChange', r.exp_count, r.exp_newtype);
-        showErrorPage(r.error_message);
-        return;
-      }
+  buttonSearch(
+    'referralSearch',
+    txt(searchval),
+    searchButton,
+    (r) => {
       populateReferralTypes(r);
       invoke('CheckExpChange', r.exp_count, r.exp_newtype);
     },
-    failure: (kind, statusText) => {
-      searching = false;
-      searchButton(true);
-      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
-    },
-  });
+    (r) => invoke('CheckExpChange', r.exp_count, r.exp_newtype),
+  );
 }
 
 /** The "Search" button: the search of the box's text. */
