@@ -32,7 +32,7 @@ const LISTS: Array<{ key: string; kind: GroupKind; nameField: '_name' | '_Name';
   { key: 'myfavs_auto', kind: 'auto', nameField: '_Name', own: false },
 ];
 
-function themeOf(kind: GroupKind, name: string): RowTheme {
+export function themeOf(kind: string, name: string): RowTheme {
   if (kind === 'staff') return 'purple';
   if (kind === 'auto') return name === 'All Staff' ? 'purple' : 'orange';
   return 'blue';

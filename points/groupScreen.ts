@@ -1,5 +1,5 @@
 import { currentTarget, invoke } from '../frame/actions';
-import { byId, isShown, setText, show } from '../frame/dom';
+import { byId, isShown, setText, setValue, show } from '../frame/dom';
 import { CheckExpChange } from '../frame/expsync';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
@@ -11,6 +11,7 @@ import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
 import { getItem, itemText } from '../frame/storage';
 import { ClearGroupComment } from './comments';
+import { themeOf } from './groupList';
 import { entriesOf, isTicked, setTick, ticksIn, ticksNamed } from './groupMembers';
 import { endRound } from './picker';
 import { buildExpect1Rows, buildExpect3Rows, Expect1pointClear, Expect3pointClear, pointWord, setGroupButton, WireUpClicks } from './screens';
@@ -95,12 +96,6 @@ function memberRows(members: Member[], sel: boolean): SafeHtml {
 
 const EMPTY_GROUP = html`<div class="group-empty"><p>No students have been added to this group.</p><p>To add students, please use the Desktop Portal.</p><button type="button" class="btn btn-raised btn-default" data-tap="CancelGroup">Cancel</button></div>`;
 
-function themeOf(kind: string, name: string): string {
-  if (kind === 'staff') return 'purple';
-  if (kind === 'auto') return name === 'All Staff' ? 'purple' : 'orange';
-  return 'blue';
-}
-
 /** Fills the screen of a loaded group; gives the screen. */
 export function showLoadedGroup(r: Reply, kind: string, groupId: string): GroupScreen {
   const g = rec(r.mygroup);
@@ -140,11 +135,6 @@ export function showLoadedGroup(r: Reply, kind: string, groupId: string): GroupS
   setBackButton('Group_Back_to_List');
   state.prevSelPage = kind + ',' + groupId;
   return s;
-}
-
-function setValue(id: string, v: string): void {
-  const el = byId<HTMLInputElement>(id);
-  if (el) el.value = v;
 }
 
 let loadOut = false;
