@@ -1,8 +1,52 @@
 import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
+import { serve } from '@hono/node-server';
+import type { Gateway } from '../gateway/server';
 
 // Raw gateway posts over real HTTP, for the stand-in's abuse tests and benchmark: a body
 // of any size, or a stream sent chunked without a length, on a fresh connection.
+
+export interface Listening {
+  /** e.g. http://127.0.0.1:1234 (no slash at the end) */
+  base: string;
+  close(): Promise<void>;
+}
+
+/** Serves the gateway on a free loopback port. */
+export function listen(gw: Gateway): Promise<Listening> {
+  return new Promise((ok) => {
+    const server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      ok({
+        base: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
+
+export interface RawFile {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request whose answer is read as raw bytes: fetch would undo a compression and hide what was sent. */
+export function requestRaw(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<RawFile> {
+  return new Promise((ok, fail) => {
+    const req = httpRequest(url, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
 
 export interface RawAnswer {
   status: number;
