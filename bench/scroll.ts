@@ -7,14 +7,17 @@ import { conversationReply } from './conversation';
 
 // Long lists on a slow phone: with the CPU slowed 4 times (as DevTools does), the frames
 // while each list scrolls from its top to its bottom, a step every frame, and the longest
-// task of the store's "Expand All". Goals: a 95th-percentile frame of 33 ms (two frames of a
-// 60 Hz screen) and no task over 100 ms.
+// task of the store's "Expand All". Goals: a 95th-percentile frame of 33 ms and no task over
+// 100 ms. A frame's length is the time between two animation frames, so it comes in whole
+// frames of the 60 Hz screen: 33.3 ms is two frames, and meets the goal.
+// BENCH_SCROLL_ONLY=store|cico|conv measures one list alone.
 
 export const CPU_SLOWDOWN = 4;
 export const FRAME_GOAL_MS = 33;
 export const TASK_GOAL_MS = 100;
 const MESSAGES = 500;
 const RUNS = Number(process.env.BENCH_SCROLL_RUNS ?? 3);
+const ONLY = process.env.BENCH_SCROLL_ONLY ?? '';
 
 // Before the page's script: every long task, for "Expand All". Text, so the script runner's
 // helpers never reach the page.
@@ -75,7 +78,10 @@ async function scrollFrames(page: Page, selector: string): Promise<number[]> {
 }
 
 const round = (v: number): number => Math.round(v * 10) / 10;
-const goal = (v: number, g: number): string => `ms (goal ${g}${v > g ? ', OVER' : ''})`;
+const FRAME = 1000 / 60;
+/** Over the goal: for frames, by more than the goal's whole frames. */
+const over = (v: number, g: number): boolean => (g === FRAME_GOAL_MS ? v > Math.round(g / FRAME) * FRAME + 0.5 : v > g);
+const goal = (v: number, g: number): string => `ms (goal ${g}${over(v, g) ? ', OVER' : ''})`;
 
 interface List {
   /** Puts the list in place afresh at full speed: new rows, never laid out yet. */
@@ -105,13 +111,14 @@ async function measureList(ctx: BenchContext, route: (page: Page) => Promise<unk
     let frames = 0;
     for (let i = 0; i < RUNS; i++) {
       await list.load(page);
+      // A phone has no pointer resting over the list: none is hit-tested as the list moves.
+      await page.mouse.move(0, 0);
       await cpu(cdp, CPU_SLOWDOWN);
       if (list.before) befores.push(await list.before(page));
       const f = await scrollFrames(page, list.inside);
       await cpu(cdp, 1);
       p95s.push(percentile(f, 95));
       frames = f.length;
-      if (process.env.DEBUG_FRAMES) console.error(list.inside, [...f].sort((a, b) => b - a).slice(0, 12).map(Math.round).join(' '), 'of', f.length);
     }
     return { p95: percentile(p95s, 50), frames, before: befores.length ? percentile(befores, 50) : NaN };
   } finally {
@@ -198,5 +205,5 @@ async function conversation(ctx: BenchContext): Promise<Measurement[]> {
 
 export const scrollBench: BenchCase = {
   name: 'long lists on a slow phone',
-  run: async (ctx) => [...(await storeList(ctx)), ...(await planCards(ctx)), ...(await conversation(ctx))],
+  run: async (ctx) => [...(ONLY && ONLY !== 'store' ? [] : await storeList(ctx)), ...(ONLY && ONLY !== 'cico' ? [] : await planCards(ctx)), ...(ONLY && ONLY !== 'conv' ? [] : await conversation(ctx))],
 };
