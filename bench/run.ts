@@ -18,6 +18,7 @@ import { gatewayAbuseBench } from './gateway';
 import { groupsBench } from './groups';
 import { cicoBench } from './cico';
 import { scrollBench } from './scroll';
+import { lighthouseBench } from './lighthouse';
 
 // `npm run bench`: builds the page into a temporary folder and measures it. Each case
 // adds its own lines; later work adds cases to `benchCases`.
@@ -47,7 +48,7 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, conversationBench, gatewayAbuseBench, groupsBench, cicoBench, scrollBench];
+export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, conversationBench, gatewayAbuseBench, groupsBench, cicoBench, scrollBench, lighthouseBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));
