@@ -114,6 +114,23 @@ describe('the plan card router', () => {
     if (want.alert) expect(p.dev.alerts).toEqual([{ text: want.alert, title: 'Error', button: 'OK' }]);
     if (want.opened) expect(p.dev.opened[0].url).toMatch(/\/cico_print_daily\.php\?dailyID=D\d+&suborg=1$/);
   });
+
+  it.each([
+    ['a future plan shows one alert', 'Lopez, Noah'],
+    ['"Print Today" opens one window', 'Smith, Ethan'],
+  ])('a double tap on %s', async (_n, name) => {
+    const p = await coach();
+    await p.tap('button_cico_showall');
+    const el = card(name);
+    el.click();
+    el.click();
+    await p.settle();
+    expect(p.dev.alerts.length + p.dev.opened.length).toBe(1);
+    // Answered, a later tap answers again.
+    await vi.advanceTimersByTimeAsync(1000);
+    await p.tap(el);
+    expect(p.dev.alerts.length + p.dev.opened.length).toBe(2);
+  });
 });
 
 async function openMorning(p: CicoPage, name = 'Johnson, Mia'): Promise<void> {
@@ -164,12 +181,13 @@ describe('the morning check-in', () => {
   it.each([
     ['the maximum', '20'],
     ['one', '1'],
-  ])('accepts a point goal of %s', async (_n, goal) => {
+    ['a whole number with blanks around it', ' 12 '],
+  ])('accepts a point goal of %s and sends it as typed', async (_n, goal) => {
     const p = await coach();
     await openMorning(p);
     (p.$('newdailyGoal') as HTMLInputElement).value = goal;
     await p.tap('startDailyPlan');
-    expect(p.sent('CreateDailyPlans')).toHaveLength(1);
+    expect(p.sent('CreateDailyPlans').map((f) => f.PointGoal)).toEqual([goal]);
     expect(p.today('1002').pointGoal).toBe(Number(goal));
   });
 
