@@ -360,6 +360,8 @@ describe('a coach\u2019s period check-in', () => {
     expect(Array.from(document.querySelectorAll<HTMLSelectElement>('.checkinGoalScore')).map((s) => s.value)).toEqual(['0', '0']);
     expect((p.$('selectedCicoClassPeriod') as HTMLSelectElement).value).toBe('3');
     expect((p.$('submitNewCheckin') as HTMLButtonElement).disabled).toBe(true);
+    // No keyboard pops up over the form by itself.
+    expect(document.activeElement?.id).not.toBe('staff_cico_search');
     await p.type('staff_cico_search', 'Le');
     expect(p.sent('SubOrgSrch')).toHaveLength(0);
     await p.type('staff_cico_search', 'zzz');
@@ -486,9 +488,30 @@ describe('a new plan', () => {
     (p.$('newplanCicoStudent') as HTMLInputElement).value = '1007';
     p.callNow('CheckForCicoPlan', '1007');
     (p.$('newplanCicoStudent') as HTMLInputElement).value = '1001';
+    expect(p.visible('progressbar')).toBe(true);
     await vi.advanceTimersByTimeAsync(50);
     await p.settle();
     expect(p.visible('newCicoPlanInfo')).toBe(false);
+    // Nothing else is out: the bar is done.
+    expect(p.visible('progressbar')).toBe(false);
+  });
+
+  it('the bar waits for the check of the student picked now, whose answer counts', async () => {
+    const p = await coach();
+    await newPlan(p);
+    p.gw.override('CheckCicoPlan', { once: true, delayMs: 30, reply: { error: false, hasPlan: '0' } });
+    (p.$('newplanCicoStudent') as HTMLInputElement).value = '1007';
+    p.callNow('CheckForCicoPlan', '1007');
+    await vi.advanceTimersByTimeAsync(5);
+    p.gw.override('CheckCicoPlan', { once: true, delayMs: 5000, reply: { error: false, hasPlan: '0' } });
+    (p.$('newplanCicoStudent') as HTMLInputElement).value = '1008';
+    p.callNow('CheckForCicoPlan', '1008');
+    await vi.advanceTimersByTimeAsync(60);
+    await p.settle();
+    expect([p.visible('progressbar'), p.visible('newCicoPlanInfo')]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await p.settle();
+    expect([p.visible('progressbar'), p.visible('newCicoPlanInfo')]).toEqual([false, true]);
   });
 
   it.each([
