@@ -65,6 +65,7 @@ describe('a late booking reply', () => {
     await page.locator('#system_error_message', { hasText: 'was recorded' }).waitFor({ timeout: 15000 });
     expect(await textOf(page, 'system_error_message')).toBe(`The earlier sale to Liam Nguyen was recorded. 1 item sold to Liam Nguyen for 5 points. New balance: ${before - 5}.`);
     expect(await page.locator('#error_message_container').isVisible()).toBe(true);
+    expect(await page.locator('#error_message_container .error-banner-title').textContent()).toBe('Notice');
     await waitForScreen(page, 'page_store_checkout');
     expect(await page.locator('#page_store').isVisible()).toBe(false);
     expect(await page.locator('#purchases .receipt_row').count()).toBe(1);

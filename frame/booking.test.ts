@@ -270,7 +270,7 @@ describe('a booking held past its time-out', () => {
     await p.settle();
     const told = c.told(p);
     expect(banner()).toBe(`The earlier ${c.subject} was recorded.${told ? ' ' + told : ''}`);
-    expect(p.visible('error_message_container')).toBe(true);
+    expect([p.visible('error_message_container'), document.querySelector('#error_message_container .error-banner-title')?.textContent]).toEqual([true, 'Notice']);
     expect(p.screen()).toBe(screen);
     expect(c.booked(p) - before).toBe(1);
   });

@@ -31,6 +31,9 @@ export interface BookingHandlers {
   failure: (text: string, kind: FailureKind) => void;
 }
 
+/** The banner's title over a booking's notices: they are news, not always an error. */
+const NOTICE = 'Notice';
+
 /** Bookings still without an outcome after their time-out. */
 const unsettled = new Set<string>();
 
@@ -40,7 +43,9 @@ const unsettled = new Set<string>();
  */
 export function mayBook(b: Pick<Booking, 'key' | 'subject' | 'where'>): boolean {
   if (!unsettled.has(b.key)) return true;
-  (b.where ?? showBanner)(html`Please wait for the answer to the earlier ${b.subject} before trying again.`);
+  const wait = html`Please wait for the answer to the earlier ${b.subject} before trying again.`;
+  if (b.where) b.where(wait);
+  else showBanner(wait, NOTICE);
   return false;
 }
 
@@ -57,7 +62,7 @@ export function sendBooking(todo: string, fields: Fields, b: Booking, h: Booking
     },
     late: (r) => {
       unsettled.delete(b.key);
-      showBanner(lateNotice(b, r));
+      showBanner(lateNotice(b, r), NOTICE);
     },
   });
   return true;

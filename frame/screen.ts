@@ -143,8 +143,9 @@ export function ShowPageErrorMessage(text: unknown): void {
   showBanner(sanitize(text));
 }
 
-/** The same banner with markup the caller built (names from data stay text). */
-export function showBanner(content: SafeHtml): void {
+/** The same banner with markup the caller built (names from data stay text) and its title. */
+export function showBanner(content: SafeHtml, title = 'Error'): void {
+  setText(byId('error_message_container')?.querySelector('.error-banner-title') ?? null, title);
   setHtml(byId('system_error_message'), content);
   slideDown(byId('error_message_container'));
   setTimeout(() => slideUp(byId('error_message_container')), 4000);
