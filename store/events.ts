@@ -3,7 +3,7 @@ import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, setValu
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, isRec, rec, recs, txt } from '../frame/reply';
-import { ResetScreen, showErrorPage, showScreen } from '../frame/screen';
+import { keepFocusIn, ResetScreen, showErrorPage, showScreen } from '../frame/screen';
 import { DEFAULT_PHOTO, gradeLabel } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
@@ -190,6 +190,8 @@ function waiting(): void {
   setValue('StudentID', '');
   hide(registerButton());
   show('event_scan');
+  // Register was under the focus: it stays in the dialog, for the next student.
+  keepFocusIn('modal_event_addstudent');
 }
 
 export function AddStudentToEvent(): void {
@@ -228,6 +230,7 @@ export function AddStudentToEvent(): void {
       },
       failure: (kind, statusText) => {
         registerBusy(false);
+        keepFocusIn('modal_event_addstudent', registerButton());
         setText('eventerror', commErrorText(kind, statusText, { ends: 'kind' }));
         show('eventerror');
         loaders(false);
