@@ -30,7 +30,9 @@ export function showScreen(id: string, prefix = 'page'): void {
 // takes the focus without being a tab stop: a screen reader then says which screen this is.
 // The check waits for the caller's own steps, so a screen that focuses a box keeps that.
 
-const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"], .panel-heading';
+const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+// A screen whose heading is a plain bar.
+const HEADING_BAR = '.panel-heading';
 
 /** Shown on the page: neither it nor a block around it is hidden (the test DOM has no layout). */
 export function onPage(el: Element | null): el is HTMLElement {
@@ -50,8 +52,10 @@ export function focusLost(): boolean {
 
 /** The first heading of a screen that shows, outside the screen's dialogs. */
 function headingOf(screen: HTMLElement, inDialog = false): HTMLElement | null {
-  for (const h of Array.from(screen.querySelectorAll<HTMLElement>(HEADINGS))) {
-    if ((inDialog || !h.closest('dialog')) && onPage(h)) return h;
+  for (const sel of [HEADINGS, HEADING_BAR]) {
+    for (const h of Array.from(screen.querySelectorAll<HTMLElement>(sel))) {
+      if ((inDialog || !h.closest('dialog')) && onPage(h)) return h;
+    }
   }
   return null;
 }
