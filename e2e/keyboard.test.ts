@@ -125,3 +125,58 @@ describe('the keyboard alone', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('dialogs that hold the focus and the screen', () => {
+  it('"Add Student to Event" keeps the focus after a pick and after "Register"', async () => {
+    const { page, errors } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+    await menuRow(page, '#redeem_wrapper', '#events_wrapper');
+    await waitForScreen(page, 'page_event');
+    await press(page, '#event_31 [data-tap="show_modal_event_addstudent"]');
+    const dialog = page.locator('#modal_event_addstudent');
+    await dialog.waitFor({ state: 'visible' });
+    const inDialog = () => page.evaluate(() => document.getElementById('modal_event_addstudent')!.contains(document.activeElement));
+    await page.keyboard.type('Owen');
+    await page.locator('#student_search_event_list .ajax-row').first().waitFor();
+    await press(page, '#student_search_event_list .ajax-row', 'Enter', 'Owen');
+    expect(await inDialog()).toBe(true);
+    // The look-up offers Register, and the focus goes to it.
+    await expect.poll(() => focused(page, '#checkinbutton')).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.locator('#recentEventUsers li').waitFor();
+    await expect.poll(() => page.locator('#checkinbutton').isVisible()).toBe(false);
+    expect(await inDialog()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('"Deny Purchase" holds the queue beneath, and a refused refund shows its text in the question', async () => {
+    const { page } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+    await menuRow(page, '#redeem_wrapper', '#redeem_queue_wrapper');
+    await waitForScreen(page, 'page_scan_redeem');
+    await page.click('#redeem_scan');
+    await page.locator('#scanner_input').fill('100011');
+    await page.locator('#scanner_ok').click();
+    await waitForScreen(page, 'page_redeem');
+    const denies = page.locator('#redeem_list .btn-danger');
+    await expect.poll(() => denies.count()).toBe(2);
+    const other = (await denies.nth(1).boundingBox())!;
+    await denies.first().click();
+    await page.locator('#modal_refund').waitFor({ state: 'visible' });
+    const question = await page.locator('#modal_text').textContent();
+    const log = await page.locator('#logID').inputValue();
+
+    // A tap on the other row's Deny lands on the dialog's backdrop, not on the queue.
+    await page.mouse.click(other.x + other.width / 2, other.y + other.height / 2);
+    expect([await page.locator('#modal_text').textContent(), await page.locator('#logID').inputValue(), await page.locator('#modal_refund').isVisible()]).toEqual([question, log, true]);
+
+    suite.srv.gw.override('RefundItemFromApp', { once: true, reply: { error: true, error_message: 'refused' } });
+    await page.click('#refund_yes');
+    const line = page.locator('#refund_error');
+    await expect.poll(() => line.textContent()).toBe('An error has occured. Please try again.');
+    // It shows on top, where the person is looking.
+    const box = (await line.boundingBox())!;
+    expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.id, [box.x + 5, box.y + box.height / 2] as const)).toBe('refund_error');
+    expect(await page.locator('#modal_refund').isVisible()).toBe(true);
+  });
+});
