@@ -149,6 +149,28 @@ describe('dialogs that hold the focus and the screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a redeem leaves the focus on the queue’s heading once its alert is answered', async () => {
+    const { page, errors } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+    await menuRow(page, '#redeem_wrapper', '#redeem_queue_wrapper');
+    await waitForScreen(page, 'page_scan_redeem');
+    expect(await focusedHeading(page)).toBe('Check Purchases');
+    await press(page, '#redeem_scan');
+    await page.locator('#scanner_input').waitFor();
+    await page.keyboard.type('100012');
+    await page.keyboard.press('Enter');
+    await waitForScreen(page, 'page_redeem');
+    await press(page, '#redeem_list .redeem-link');
+    // "Are you sure …?" and then "Purchase Redeemed", each answered with Enter.
+    for (const title of ['Redeem Purchase', 'Purchase Redeemed']) {
+      await page.locator('#device_dialog_title', { hasText: title }).waitFor();
+      await page.keyboard.press('Enter');
+    }
+    await page.locator('#device_dialog').waitFor({ state: 'hidden' });
+    await expect.poll(() => focusedHeading(page)).toBe('Saved Purchases');
+    expect(errors).toEqual([]);
+  });
+
   it('"Deny Purchase" holds the queue beneath, and a refused refund shows its text in the question', async () => {
     const { page } = await suite.open({ storage: teacherStorage() });
     await waitForScreen(page, 'page_scan');

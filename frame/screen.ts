@@ -88,6 +88,20 @@ export function keepFocusIn(dialogId: string, preferred?: HTMLElement | null): v
   title.focus({ preventScroll: true });
 }
 
+// A dialog that closes gives the focus back to the control that opened it; when that control
+// went while the dialog was open (the queue rebuilt under a "Purchase Redeemed" alert), the
+// screen's heading takes it.
+document.addEventListener(
+  'close',
+  (e) => {
+    if (!(e.target instanceof HTMLDialogElement)) return;
+    queueMicrotask(() => {
+      if (focusLost() && !document.querySelector('dialog[open]') && state.curpage) focusHeading(state.curpage);
+    });
+  },
+  true,
+);
+
 let focusCheck: { before: Element | null } | null = null;
 function headingWhenUnfocused(): void {
   if (focusCheck) return;
