@@ -113,6 +113,17 @@ describe('the keyboard alone', () => {
     expect(errors).toEqual([]);
   });
 
+  it('opens a parent conversation from its inbox row', async () => {
+    const { page, errors } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+    await menuRow(page, '#messages_wrapper', '#messaging_parent_wrapper');
+    await waitForScreen(page, 'page_parent_messages');
+    await page.locator('#parent_message_inbox .message_row').first().waitFor();
+    await press(page, '#parent_message_inbox .messageDiv');
+    await waitForScreen(page, 'page_parent_messages_view');
+    expect(errors).toEqual([]);
+  });
+
   it('opens a student’s SEL history from a group row', async () => {
     const { page, errors } = await suite.open({ storage: teacherStorage() });
     await waitForScreen(page, 'page_scan');
