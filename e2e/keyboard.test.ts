@@ -5,8 +5,9 @@ import { messaging } from '../gateway/messagingData';
 import { browserSuite, waitForScreen } from './helpers';
 
 // A keyboard alone, in real Chromium: Tab to a control, Enter or Space to press it. A teacher
-// sells an item, opens and archives a school message, and opens a student's SEL history from
-// a group; each screen that shows puts the focus on its heading.
+// sells an item, opens and archives a school message, opens a parent conversation and a
+// student's SEL history from a group; each screen that shows puts the focus on its heading.
+// Then the dialogs that keep the focus ("Add Student to Event") or hold the screen ("Deny Purchase").
 
 const suite = browserSuite();
 const school = () => suite.srv.gw.school;
@@ -75,6 +76,11 @@ describe('the keyboard alone', () => {
     const pencil = page.locator('#page_store tr.store_items', { hasText: 'Pencil' }).first();
     await press(page, '#page_store tr.store_items', ' ', 'Pencil');
     expect(await pencil.getAttribute('aria-selected')).toBe('true');
+    // Space again takes it out of the cart, Enter puts it back.
+    await page.keyboard.press(' ');
+    expect(await pencil.getAttribute('aria-selected')).toBe('false');
+    await page.keyboard.press('Enter');
+    expect([await pencil.getAttribute('aria-selected'), await page.locator('#cart_total_number').textContent()]).toEqual(['true', '5']);
 
     await press(page, '#checkout_button');
     await waitForScreen(page, 'page_store_checkout');
