@@ -121,6 +121,16 @@ describe('the actions', () => {
     expect([p.screen(), p.$('error_message').textContent]).toEqual(['page_error', 'That purchase was already handled.']);
   });
 
+  it('Escape in the "Deny" question answers "×": nothing refunded, the purchase forgotten, the focus back on "Deny"', async () => {
+    const p = await queue();
+    const deny = rowOf(BALL).querySelector<HTMLElement>('.btn-danger')!;
+    deny.focus();
+    await p.tap(deny);
+    await p.key('refund_yes', 'Escape');
+    expect([(p.$('modal_refund') as HTMLDialogElement).open, (p.$('logID') as HTMLInputElement).value, document.activeElement]).toEqual([false, '', deny]);
+    expect(p.sent('RefundItemFromApp')).toEqual([]);
+  });
+
   it('"Deny" asks with the buyer, the price and the point word, and refunds with or without the stock', async () => {
     const p = await queue();
     await p.tap(rowOf(BALL).querySelector<HTMLElement>('.btn-danger')!);

@@ -1,5 +1,5 @@
 import { currentTarget, invoke, register } from '../frame/actions';
-import { byId, closeDialog, setBusy, setText, setValue, show } from '../frame/dom';
+import { byId, closeDialog, setBusy, setText, setValue, show, showDialog } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, recs, txt, type Rec } from '../frame/reply';
@@ -235,11 +235,7 @@ export function ConfirmRefund(logID: unknown, amount: unknown): void {
   if (tick) tick.checked = true;
   setValue('logID', log);
   // Not modal: the error banner under the header must show over the list while it is open.
-  const d = byId<HTMLDialogElement>('modal_refund');
-  if (d && !d.open) {
-    if (typeof d.show === 'function') d.show();
-    else d.setAttribute('open', '');
-  }
+  showDialog('modal_refund');
   byId('refund_yes')?.focus();
 }
 
