@@ -204,4 +204,51 @@ describe('the store', () => {
     expect(balance(owen)).toBe(start - 20);
     expect(errors).toEqual([]);
   });
+
+  it('Escape closes the photo zoom, the event registration and the raffle entry as their "×" does', async () => {
+    const { page, errors } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+
+    // The photo zoom gives the focus back to the photo it opened from.
+    await redeemRow(page, 'school_store_wrapper');
+    await waitForScreen(page, 'page_store');
+    await page.locator('#page_store tr.info', { hasText: 'School Supplies' }).locator('.store-arrow').click();
+    const photo = page.locator('#page_store .store_items:visible img.store-photo').first();
+    await photo.click();
+    await page.locator('#imageModal').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('#imageModal').waitFor({ state: 'hidden' });
+    expect(await photo.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The registration's search text goes with Escape, so a checkout scan is not stopped by it.
+    await page.click('#hamburger_button');
+    await waitForScreen(page, 'page_menu');
+    await page.click('#events_wrapper');
+    await waitForScreen(page, 'page_event');
+    await page.locator('#event_31 [data-tap="show_modal_event_addstudent"]').click();
+    await page.locator('#modal_event_addstudent').waitFor({ state: 'visible' });
+    await page.locator('#student_search_event').pressSequentially('Zz');
+    await page.keyboard.press('Escape');
+    await page.locator('#modal_event_addstudent').waitFor({ state: 'hidden' });
+    expect(await page.locator('#student_search_event').inputValue()).toBe('');
+
+    // The raffle entry forgets the raffle and its tickets.
+    await page.click('#hamburger_button');
+    await waitForScreen(page, 'page_menu');
+    await page.click('#raffles_wrapper');
+    await waitForScreen(page, 'page_raffles');
+    await page.locator('#raffle_41 [data-tap="show_modal_raffle_addstudent"]').click();
+    await page.locator('#modal_raffle_addstudent').waitFor({ state: 'visible' });
+    await page.click('#raffle_scan');
+    await page.locator('#scanner_input').fill('100011');
+    await page.locator('#scanner_ok').click();
+    await page.locator('#modal_enter_raffle').waitFor({ state: 'visible' });
+    await page.locator('#Tickets').pressSequentially('2');
+    await page.keyboard.press('Escape');
+    await page.locator('#modal_enter_raffle').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => ['RaffleID', 'Tickets'].map((id) => (document.getElementById(id) as HTMLInputElement).value))).toEqual(['', '']);
+    expect(await page.locator('#raffle_scan').evaluate((el) => el.classList.contains('disabled'))).toBe(false);
+    expect(suite.srv.gw.requests.filter((r) => r.action === 'RegisterStudentRaffle')).toHaveLength(0);
+    expect(errors).toEqual([]);
+  });
 });
