@@ -1,6 +1,6 @@
 import { invoke, register } from '../frame/actions';
 import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
-import { commErrorText, isRefusal, send, type FieldValue, type Reply } from '../frame/gateway';
+import { commErrorText, type FieldValue, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, txt } from '../frame/reply';
@@ -184,7 +184,7 @@ function expChangeBanner(text: unknown): void {
  * with `capText`). Gives which one it was, or null for any other refusal.
  */
 export function awardRefusal(r: Reply, capText: string): 'session' | 'expchange' | 'pointCap' | null {
-  if (r.authorized === false || r.authorized === 0 || flag(r.lockdown)) {
+  if (sessionEnded(r) || flag(r.lockdown)) {
     showErrorPage(r.error_message);
     ShowHideBigLoading(1);
     return 'session';

@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
 import { byClass, byId, fadeOut, hide, scrollToTop, setBusy, setText, setValue, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
@@ -80,7 +80,7 @@ function created(r: Reply, from: From): void {
 
 function refused(r: Reply, from: From): void {
   if (from === 'scan') scanButtons(true);
-  const ended = r.authorized === false;
+  const ended = sessionEnded(r);
   if (ended) showErrorPage(r.error_message);
   invoke('CheckExpChange', r.exp_count, r.exp_newtype);
   // The code of an earlier student goes too: with the name gone it could be handed to the wrong one.

@@ -77,6 +77,16 @@ describe('events', () => {
     expect(p.$('recentEventUsers').children).toHaveLength(0);
   });
 
+  it.each([0, ''])('a registration refused with authorized %j is an ended session: the error page', async (authorized) => {
+    const p = await screen('showEvent');
+    await p.call('show_modal_event_addstudent', '31');
+    p.dev.scans.push('100001');
+    await p.tap('event_scan');
+    p.gw.override('RegisterStudentEvent', { once: true, reply: { error: true, authorized, error_message: 'Signed out' } });
+    await p.tap('checkinbutton');
+    expect([p.screen(), p.$('error_message').textContent]).toEqual(['page_error', 'Signed out']);
+  });
+
   it('short funds ask for the override; declined, the scan button is offered again', async () => {
     const p = await screen('showEvent');
     await p.call('show_modal_event_addstudent', '32');

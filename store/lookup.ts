@@ -1,6 +1,6 @@
 import { currentTarget, invoke, register } from '../frame/actions';
 import { byClass, byId, hide, setText, setValue, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { html, setHtml, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, txt } from '../frame/reply';
 import { showErrorPage } from '../frame/screen';
@@ -231,7 +231,7 @@ export function studentSearch(code: unknown, variantCode: unknown): void {
       reply: (r) => {
         progress(false);
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           if (ask === asked || variant !== 'store') notReady(variant, txt(r.error_message));
           return;

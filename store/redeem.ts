@@ -1,6 +1,6 @@
 import { currentTarget, invoke, register } from '../frame/actions';
 import { byId, closeDialog, setBusy, setText, setValue, show, showDialog } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, recs, txt, type Rec } from '../frame/reply';
 import { hideProgress, ResetScreen, ShowPageErrorMessage, showErrorPage, showProgress, showScreen } from '../frame/screen';
@@ -111,7 +111,7 @@ export function LoadScannedData(studentCode: unknown): void {
     {
       reply: (r) => {
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           scanButtons(true);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           deviceAlert(txt(r.error_message), 'Error');

@@ -1,6 +1,6 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type FailureKind, type Reply } from '../frame/gateway';
+import { commErrorText, type FailureKind, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { html, setHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
@@ -82,7 +82,7 @@ export function ShowCheckInStudent(student_id?: unknown): void {
 
 function refused(r: Reply): void {
   ShowHideBigLoading(1);
-  if (r.authorized === false) {
+  if (sessionEnded(r)) {
     showErrorPage(r.error_message);
     expSync(r);
     return;
@@ -241,7 +241,7 @@ export function CheckInStudent(): void {
     reply: (r) => {
       if (isRefusal(r)) {
         setBusy(SUBMIT, false);
-        if (r.authorized === false) showErrorPage(r.error_message);
+        if (sessionEnded(r)) showErrorPage(r.error_message);
         else ShowPageErrorMessage(r.error_message);
         expSync(r);
         return;

@@ -1,6 +1,6 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { byId, hide, setBusy, show } from '../frame/dom';
-import { commErrorText, isRefusal, send } from '../frame/gateway';
+import { commErrorText, isRefusal, send, sessionEnded } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml } from '../frame/markup';
 import { int, isRec, list, recs, txt } from '../frame/reply';
@@ -69,7 +69,7 @@ export function ShowNewCicoPlan(): void {
     {
       reply: (r) => {
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           else message(txt(r.error_message));
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           return;
@@ -128,7 +128,7 @@ export async function PopulateCicoSearchUser(): Promise<void> {
       setBusy(SCAN, false);
       const first = isRefusal(r) ? undefined : recs(r.students).map(studentEntry)[0];
       if (isRefusal(r) || !first || first.id === '') {
-        if (isRefusal(r) && r.authorized === false) showErrorPage(r.error_message);
+        if (isRefusal(r) && sessionEnded(r)) showErrorPage(r.error_message);
         else message(SCAN_FAILED);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         return;
@@ -247,7 +247,7 @@ export function StartNewCicoPlan(): void {
       reply: (r) => {
         setBusy(START, false);
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           // Shown to the coach, so a refused plan never looks like nothing happened.
           else ShowPageErrorMessage(r.error_message);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);

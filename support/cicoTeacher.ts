@@ -1,7 +1,7 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { config } from '../frame/config';
 import { byId, fadeOut, setBusy, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { entityText } from '../frame/helpers';
 import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
@@ -205,7 +205,7 @@ export async function ScanCheckin(): Promise<void> {
       hideProgress();
       setBusy('checkinScanButton', false);
       const first = isRefusal(r) ? undefined : studentsOf({ ...r, studentlength: list(r.students).length })[0];
-      if (isRefusal(r) && r.authorized === false) {
+      if (isRefusal(r) && sessionEnded(r)) {
         showErrorPage(r.error_message);
       } else if (!first || first.id === '') {
         // A refusal, or a reply without its student, is a failed scan.

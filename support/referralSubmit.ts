@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
 import { byClass, byId, closeDialog, inputValue, openDialog, setText } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Fields } from '../frame/gateway';
+import { commErrorText, type Fields, isRefusal, send, sessionEnded } from '../frame/gateway';
 import { validateDate, validateTime } from '../frame/helpers';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
@@ -122,7 +122,7 @@ export function GiveReferral(status?: unknown): void {
       if (isRefusal(r)) {
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         // An ended session cannot send it again: the error page, whose way back signs in.
-        if (r.authorized === false) {
+        if (sessionEnded(r)) {
           submission.out = false;
           closeReferralForm();
           showErrorPage(r.error_message);
