@@ -6,6 +6,7 @@ import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
 import { hideProgress, ResetScreen, showErrorPage, showProgress, showScreen } from '../frame/screen';
 import { buttonSearch, photoOf, studentsOf } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 
@@ -17,9 +18,6 @@ export const MESSAGE_MS = 9000;
 const REFUSED = 'Something went wrong while scanning. Please try again.';
 const OPENING_CODE = 'Scan Student Badge';
 
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 function scanButtons(on: boolean): void {
   byClass('scbtn').forEach((b) => setBusy(b, !on));
@@ -133,7 +131,7 @@ export async function ScanCreateAuth(): Promise<void> {
     code = (await platform.scanner.scan()).text;
   } catch (e) {
     scanButtons(true);
-    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    deviceAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     return;
   }
   // A cancelled scan sends its empty text; the gateway's refusal follows.

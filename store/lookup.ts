@@ -6,6 +6,7 @@ import { httpUrl, int, rec, txt } from '../frame/reply';
 import { showErrorPage } from '../frame/screen';
 import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 
@@ -22,10 +23,8 @@ export function variantOf(v: unknown): Variant {
   return s === '1' ? 'event' : s === '2' ? 'raffle' : 'store';
 }
 
-/** The device alert with one "OK" button; it does not hold up what follows. */
-export function deviceAlert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
+// The store's modules take the frame's device alert from here.
+export { deviceAlert };
 
 export function scanButtons(enabled: boolean): void {
   byClass<HTMLButtonElement>('scbtn').forEach((b) => (b.disabled = !enabled));

@@ -6,6 +6,7 @@ import { html, setHtml } from '../frame/markup';
 import { int, isRec, list, recs, txt } from '../frame/reply';
 import { hideProgress, showErrorPage, ShowPageErrorMessage, showProgress, showScreen } from '../frame/screen';
 import { gradeLabel, photoOf, sendScannedStudentSearch, studentEntry } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { addRow, collectGoals, deleteRow, dontAllowDups, fixedRow, NEW_PLAN_GOALS, setTemplate, updateAddButton, type Goal } from './cicoGoalRows';
@@ -19,9 +20,6 @@ export const MESSAGE_MS = 5000;
 export const IN_A_PLAN = 'Student is already in a CICO plan.';
 export const SCAN_FAILED = 'Something went wrong while scanning. Please try again.';
 
-function alert(text: string): void {
-  void platform.dialogs.alert(text, 'Error', 'OK');
-}
 
 function message(text: string): void {
   const line = byId('scan_message_cico_newplan');
@@ -216,7 +214,7 @@ export function StartNewCicoPlan(): void {
   if (!button || button.disabled) return;
   setBusy(START, true);
   const stop = (text: string): void => {
-    alert(text);
+    deviceAlert(text, 'Error');
     setBusy(START, false);
   };
   const school = itemText('SchoolID');

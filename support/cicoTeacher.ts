@@ -8,6 +8,7 @@ import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, isRec, list, rec, txt } from '../frame/reply';
 import { hideProgress, ResetScreen, showErrorPage, ShowPageErrorMessage, showProgress, showScreen } from '../frame/screen';
 import { buttonSearch, photoOf, sendScannedStudentSearch, studentsOf } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 
@@ -19,9 +20,6 @@ export const CHECKED_IN = 'Student Successfully Checked In.';
 export const SCAN_FAILED = 'Something went wrong while scanning. Please try again.';
 export const GUIDE_PATH = '/guides/check-in-check-out-set-up/';
 
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 function showMessage(text: string, failed = false): void {
   const line = byId('cico_message');
@@ -190,7 +188,7 @@ export async function ScanCheckin(): Promise<void> {
   try {
     result = await platform.scanner.scan();
   } catch (e) {
-    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    deviceAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     setBusy('checkinScanButton', false);
     return;
   }
