@@ -48,13 +48,19 @@ function bind(): void {
   document.addEventListener('keydown', onKey);
 }
 
-function opening(d: HTMLDialogElement, onEscape?: () => void): boolean {
+function open(id: string, modal: boolean, onEscape?: () => void): void {
+  const d = dialogById(id);
+  if (!d) return;
   bind();
   if (onEscape) cancelSteps.set(d, onEscape);
   else cancelSteps.delete(d);
-  if (d.open) return false;
+  if (d.open) return;
   opener.set(d, document.activeElement);
-  return true;
+  if (modal) modeless.delete(d);
+  else modeless.add(d);
+  const native = modal ? d.showModal : d.show;
+  if (typeof native === 'function') native.call(d);
+  else d.setAttribute('open', '');
 }
 
 /**
@@ -62,20 +68,12 @@ function opening(d: HTMLDialogElement, onEscape?: () => void): boolean {
  * `onEscape` when given, else the dialog's marked close control.
  */
 export function openDialog(id: string, onEscape?: () => void): void {
-  const d = dialogById(id);
-  if (!d || !opening(d, onEscape)) return;
-  modeless.delete(d);
-  if (typeof d.showModal === 'function') d.showModal();
-  else d.setAttribute('open', '');
+  open(id, true, onEscape);
 }
 
 /** Opens a <dialog> without a backdrop (what is under it stays in reach), with the same Escape rule. */
 export function showDialog(id: string, onEscape?: () => void): void {
-  const d = dialogById(id);
-  if (!d || !opening(d, onEscape)) return;
-  modeless.add(d);
-  if (typeof d.show === 'function') d.show();
-  else d.setAttribute('open', '');
+  open(id, false, onEscape);
 }
 
 export function closeDialog(id: string): void {
