@@ -143,7 +143,7 @@ export function scrollToTop(): void {
   }
 }
 
-export { closeDialog, openDialog, showDialog } from '../lib/dialog';
+export { closeDialog, openDialog } from '../lib/dialog';
 
 /**
  * A button whose request is out: disabled (the delegated listener ignores its taps), with

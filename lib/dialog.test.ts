@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resolve } from 'node:path';
 import { readPage } from '../build/include';
-import { closeDialog, openDialog, showDialog } from './dialog';
+import { closeDialog, openDialog } from './dialog';
 
 // Escape and the back gesture reach a dialog as its `cancel` event (the test DOM has no
 // showModal, so the event is sent as the browser sends it). The dialog answers as its "×"
@@ -14,8 +14,7 @@ beforeEach(() => {
   document.body.innerHTML = `
     <button id="opener">Open</button>
     <dialog id="marked"><input id="box"><button id="x" data-dialog-close>×</button><button id="other">Other</button></dialog>
-    <dialog id="bare"><p>No close control</p></dialog>
-    <dialog id="loose"><button id="loose_x" data-dialog-close>×</button></dialog>`;
+    <dialog id="bare"><p>No close control</p></dialog>`;
 });
 
 describe('the Escape rule', () => {
@@ -57,21 +56,6 @@ describe('the Escape rule', () => {
     openDialog('bare');
     cancel('bare');
     expect([steps, isOpen('bare'), document.activeElement?.id]).toEqual([['named', '×'], false, 'opener']);
-  });
-
-  it('a dialog opened without a backdrop takes Escape from inside it; Escape elsewhere leaves it open', () => {
-    let taps = 0;
-    document.getElementById('loose_x')!.addEventListener('click', () => {
-      taps++;
-      closeDialog('loose');
-    });
-    document.getElementById('opener')!.focus();
-    showDialog('loose');
-    const key = (el: Element): void => void el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
-    key(document.getElementById('opener')!);
-    expect([taps, isOpen('loose')]).toEqual([0, true]);
-    key(document.getElementById('loose_x')!);
-    expect([taps, isOpen('loose'), document.activeElement?.id]).toEqual([1, false, 'opener']);
   });
 });
 

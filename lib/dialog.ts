@@ -9,8 +9,6 @@
 
 const opener = new WeakMap<HTMLDialogElement, Element | null>();
 const cancelSteps = new WeakMap<HTMLDialogElement, () => void>();
-/** Dialogs opened without a backdrop: the browser sends them no cancel, the helper does. */
-const modeless = new WeakSet<HTMLDialogElement>();
 
 const CLOSE_CONTROL = '[data-dialog-close]';
 
@@ -29,15 +27,6 @@ function onCancel(e: Event): void {
   else closeDialog(d.id);
 }
 
-// A dialog opened with show() gets no cancel from the browser: Escape inside it sends one.
-function onKey(e: KeyboardEvent): void {
-  if (e.key !== 'Escape' || e.defaultPrevented) return;
-  const d = e.target instanceof Element ? e.target.closest('dialog') : null;
-  if (!d || !d.open || !modeless.has(d)) return;
-  e.preventDefault();
-  d.dispatchEvent(new Event('cancel', { cancelable: true }));
-}
-
 // Bound once per page life (a module instance is one page life). `cancel` does not bubble,
 // so it is taken on its way down.
 let bound = false;
@@ -45,22 +34,6 @@ function bind(): void {
   if (bound) return;
   bound = true;
   document.addEventListener('cancel', onCancel, true);
-  document.addEventListener('keydown', onKey);
-}
-
-function open(id: string, modal: boolean, onEscape?: () => void): void {
-  const d = dialogById(id);
-  if (!d) return;
-  bind();
-  if (onEscape) cancelSteps.set(d, onEscape);
-  else cancelSteps.delete(d);
-  if (d.open) return;
-  opener.set(d, document.activeElement);
-  if (modal) modeless.delete(d);
-  else modeless.add(d);
-  const native = modal ? d.showModal : d.show;
-  if (typeof native === 'function') native.call(d);
-  else d.setAttribute('open', '');
 }
 
 /**
@@ -68,12 +41,15 @@ function open(id: string, modal: boolean, onEscape?: () => void): void {
  * `onEscape` when given, else the dialog's marked close control.
  */
 export function openDialog(id: string, onEscape?: () => void): void {
-  open(id, true, onEscape);
-}
-
-/** Opens a <dialog> without a backdrop (what is under it stays in reach), with the same Escape rule. */
-export function showDialog(id: string, onEscape?: () => void): void {
-  open(id, false, onEscape);
+  const d = dialogById(id);
+  if (!d) return;
+  bind();
+  if (onEscape) cancelSteps.set(d, onEscape);
+  else cancelSteps.delete(d);
+  if (d.open) return;
+  opener.set(d, document.activeElement);
+  if (typeof d.showModal === 'function') d.showModal();
+  else d.setAttribute('open', '');
 }
 
 export function closeDialog(id: string): void {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signedIn, type PointsPage } from '../test/points';
 import { searchAndPick } from '../test/store';
+import { pressEscape } from '../test/harness';
 import { storeOf } from '../gateway/storeData';
 
 // The redeem queue: the student's purchases by store with the actions each allows, each
@@ -126,7 +127,7 @@ describe('the actions', () => {
     const deny = rowOf(BALL).querySelector<HTMLElement>('.btn-danger')!;
     deny.focus();
     await p.tap(deny);
-    await p.key('refund_yes', 'Escape');
+    await pressEscape(p, 'modal_refund');
     expect([(p.$('modal_refund') as HTMLDialogElement).open, (p.$('logID') as HTMLInputElement).value, document.activeElement]).toEqual([false, '', deny]);
     expect(p.sent('RefundItemFromApp')).toEqual([]);
   });
