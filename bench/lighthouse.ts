@@ -4,7 +4,8 @@ import { homedir, tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { chromiumPath } from '../e2e/helpers';
-import { median, type BenchCase, type Measurement } from './run';
+import { median } from './median';
+import type { BenchCase, Measurement } from './run';
 
 // Lighthouse on the set-up screen (a fresh browser: no session), served by the stand-in as
 // `npm start` serves it, with Lighthouse's defaults: a mobile phone on a slow 4G network,

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { conversationOf } from '../gateway/parentData';
 import { messagingPage, type MessagingPage } from '../test/messaging';
+import { pressEscape } from '../test/harness';
 import { attachmentProblem, encodedAddress } from './attachments';
 
 // Attachments: the checks, the preview, the uploads and the opening of a received file.
@@ -18,7 +19,7 @@ function file(name: string, size = 3, type = 'image/png'): File {
 
 describe('message bodies', () => {
   it.each([
-    ['a received picture keeps its id, class and address', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" onerror="x()">', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png">'],
+    ['a received picture keeps its id, class and address', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" onerror="x()">', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" tabindex="0" role="button" alt="Attachment">'],
     ['an element of another id keeps none of them', '<span id="sendMessage" class="btn" src="https://s.example/a">t</span>', '<span>t</span>'],
     ['an attachment whose address is not http(s) keeps none', '<img id="photo_k2" class="document" src="javascript:alert(1)">', '<img>'],
     ['page functions cannot be reached', '<b data-tap="logout" data-args="[]">x</b>', '<b>x</b>'],
@@ -79,7 +80,9 @@ describe('the conversation\'s attachment', () => {
     expect(p.visible('output')).toBe(false);
     const img = document.querySelector<HTMLImageElement>('#parent_message_area img.message_photo')!;
     expect(img.id).toMatch(/^photo_/);
-    await p.tap(img);
+    // Enter on it opens the preview, as a tap does.
+    img.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Enter' }));
+    await p.settle();
     expect((p.$('modal_preview_image') as HTMLDialogElement).open).toBe(true);
     // The in-process stand-in answers as http://localhost: here it is the attachment host.
     const { config } = await import('../lib/config');
@@ -92,6 +95,30 @@ describe('the conversation\'s attachment', () => {
     const res = await p.gw.app.request(new URL(img.src).pathname);
     expect(res.status).toBe(200);
     expect(res.headers.get('Content-Type')).toBe('image/png');
+  });
+
+  it('Send stays off from the upload until the reload has answered, so the file goes once', async () => {
+    const p = await conversation();
+    p.dev.pickedFile = file('once.png');
+    await p.call('OpenMedia');
+    await p.type('userMessage', 'Only once');
+    const stored = conversationOf(p.school, '11', '5001').messages.length;
+    p.gw.override('ShowStaffMessages', { once: true, delayMs: 800 });
+    await p.tap('sendMessage');
+    await wait(600);
+    await p.settle();
+    // The upload has answered; its reload has not.
+    expect(conversationOf(p.school, '11', '5001').messages).toHaveLength(stored + 1);
+    expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(true);
+    p.callNow('SendMessageToParent');
+    await wait(1000);
+    await p.settle();
+    expect(conversationOf(p.school, '11', '5001').messages).toHaveLength(stored + 1);
+    expect(document.querySelectorAll('#parent_message_area img.message_photo').length).toBeGreaterThan(0);
+    // Answered: Send follows the box again.
+    expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(true);
+    await p.type('userMessage', 'Next');
+    expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('a refused file is cleared with the error; Send follows the box again', async () => {
@@ -108,15 +135,18 @@ describe('the conversation\'s attachment', () => {
     expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('a document shows its icon, and the preview names it', async () => {
+  it('a document shows its icon, and the preview names it; Escape closes the preview, the focus back on the icon', async () => {
     const p = await conversation();
     p.dev.pickedFile = file('Permission Slip.PDF', 10, 'application/pdf');
     await p.call('OpenMedia');
     expect(p.visible('iconOutput')).toBe(true);
     expect(p.visible('output')).toBe(false);
+    p.$('iconOutput').focus();
     await p.tap('iconOutput');
     expect(p.$('preview_container').textContent).toBe('File: Permission Slip.PDF');
     expect(p.visible('downloadAttachment')).toBe(false);
+    await pressEscape(p, 'modal_preview_image');
+    expect([(p.$('modal_preview_image') as HTMLDialogElement).open, document.activeElement?.id]).toEqual([false, 'iconOutput']);
   });
 
   it('a refused upload keeps the text and the file and says why in the banner', async () => {

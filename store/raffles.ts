@@ -1,4 +1,5 @@
 import { invoke, register } from '../frame/actions';
+import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byClass, byId, closeDialog, hide, openDialog, setText, setValue, show, toggle } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml } from '../frame/markup';
@@ -159,6 +160,7 @@ export async function ShowAddStudentRaffleEntry(studentID: unknown, studentName:
   setText('enterPricePerTicket', inputText('RafflePrice'));
   if (inputText('RaffleType') === 'redeem') {
     setValue('Tickets', '');
+    replacedBy = null;
     setText('enterRemainingBalance', '');
     saveEntry(false);
     const none = noTickets();
@@ -174,6 +176,13 @@ export async function ShowAddStudentRaffleEntry(studentID: unknown, studentName:
   else AddStudentToRaffle();
 }
 
+/**
+ * The number that the count last put into the field in place of the typed one. Save Entry is
+ * decided on what was typed: while the field still holds that number (the blur of a tap on
+ * Save Entry), its state stays, so 1 turned to 0 keeps Save Entry on and the tap answers.
+ */
+let replacedBy: string | null = null;
+
 export function CalculateBalance(): void {
   const box = byId<HTMLInputElement>('Tickets');
   if (!box) return;
@@ -186,7 +195,10 @@ export function CalculateBalance(): void {
   const p = int(byId('enterPricePerTicket')?.textContent);
   const text = box.value;
   const n = int(text);
-  saveEntry(text !== '' && text !== '0' && n > 0);
+  if (text !== replacedBy) {
+    saveEntry(text !== '' && text !== '0' && n > 0);
+    replacedBy = null;
+  }
   if (text === '' || !/^\d+$/.test(text)) {
     setText('enterRemainingBalance', '');
     return;
@@ -196,6 +208,7 @@ export function CalculateBalance(): void {
     // The most tickets the balance pays for.
     const most = Math.max(0, Math.floor(b / p));
     box.value = String(most);
+    replacedBy = box.value;
     remaining = b - most * p;
   }
   setText('enterRemainingBalance', remaining);
@@ -214,9 +227,12 @@ function afterEntry(): void {
   setText('raffleerror', '');
 }
 
+export const ENTRY_UNSURE = "The entry may already have been recorded: please check the raffle's entries and the balance before entering again.";
+
 export function AddStudentToRaffle(): void {
   if (entering) return;
   const code = inputText('StudentCodeRaffle');
+  const booking: Booking = { key: `raffle:${inputText('RaffleID')}:${code}`, subject: 'raffle entry for ' + (byId('enterStudentName')?.textContent ?? ''), unsure: ENTRY_UNSURE, ends: 'kind' };
   const base = { SubOrgID: itemText('SchoolID'), FromApp: 'MobileApp' };
   if (inputText('RaffleType') === 'redeem') {
     saveEntry(false);
@@ -224,6 +240,12 @@ export function AddStudentToRaffle(): void {
     if (tickets === '' || !(int(tickets) > 0) || noTickets()) {
       saveEntry(!noTickets());
       deviceAlert(noTickets() ? 'No tickets can be bought for this raffle: it has no ticket price.' : 'Please enter a valid number of tickets', 'Message');
+      return;
+    }
+    if (!mayBook(booking)) {
+      // The entry dialog would cover the banner's notice.
+      saveEntry(true);
+      closeDialog('modal_enter_raffle');
       return;
     }
     entering = true;
@@ -235,9 +257,10 @@ export function AddStudentToRaffle(): void {
       closeDialog('modal_enter_raffle');
       showErrorPage(text);
     };
-    send(
+    sendBooking(
       'RegisterStudentRaffle',
       { StudentID: code, RaffleID: inputText('RaffleID'), ...base, NumTickets: tickets, Teacher: itemText('StaffID'), TODO: 'RegisterStudentRaffle', AppVersion: state.AppVersion },
+      booking,
       {
         reply: (r) => {
           if (isRefusal(r)) return failedEntry(r.error_message);
@@ -247,7 +270,7 @@ export function AddStudentToRaffle(): void {
           closeDialog('modal_enter_raffle');
           cancel_modal_enter_raffle();
         },
-        failure: (kind, statusText) => failedEntry(commErrorText(kind, statusText, { ends: 'kind' })),
+        failure: (text) => failedEntry(text),
       },
     );
     return;
@@ -256,11 +279,16 @@ export function AddStudentToRaffle(): void {
     platform.plainAlert('Something went wrong getting this information. Please try again.');
     return;
   }
+  if (!mayBook(booking)) {
+    cancel_modal_enter_raffle();
+    return;
+  }
   entering = true;
   ShowHideBigLoading();
-  send(
+  sendBooking(
     'RegisterStudentRaffle',
     { RaffleID: inputText('RaffleID'), StudentID: code, SubOrgID: base.SubOrgID, Teacher: itemText('StaffID'), FromApp: base.FromApp, AppVersion: state.AppVersion, TODO: 'RegisterStudentRaffle' },
+    booking,
     {
       reply: (r) => {
         entryDone();
@@ -275,9 +303,9 @@ export function AddStudentToRaffle(): void {
         afterEntry();
         cancel_modal_enter_raffle();
       },
-      failure: (kind, statusText) => {
+      failure: (text) => {
         entryDone();
-        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+        showErrorPage(text);
         setValue('Tickets', '');
       },
     },

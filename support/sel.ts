@@ -7,15 +7,12 @@ import { httpUrl, int, isRec, recs, txt } from '../frame/reply';
 import { ResetScreen, showErrorPage, showScreen } from '../frame/screen';
 import { photoOf } from '../frame/search';
 import { state } from '../frame/state';
+import { deviceAlert } from '../frame/alert';
 import { getItem, itemText } from '../frame/storage';
-import { platform } from '../platform';
 
 // SEL: the school's guide to its statuses, a student's history of check-ins, and the way
 // back to the point screen or the group from which the SEL screens were entered.
 
-export function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 /** The point screen of the school's expectation mode. */
 export function pointScreen(): string {
@@ -132,7 +129,7 @@ let historyOut = false;
 export function ViewSelStatus(studentID?: unknown): void {
   const id = txt(studentID);
   if (id === '') {
-    alert('Student info not found.', 'SEL Status');
+    deviceAlert('Student info not found.', 'SEL Status');
     return;
   }
   if (historyOut) return;
@@ -161,7 +158,7 @@ export function ViewSelStatus(studentID?: unknown): void {
             const status = html`${selIcon(c.SelEmoji, c.SelColor)} <b>${txt(c.SelStatus)}${txt(c.SelActive) === '0' ? ' (Inactive)' : ''}</b>`;
             if (note === '') return html`<tr><td>${status}</td><td>${txt(c.SelDate)}</td></tr>`;
             // The chevron is a button, so that the keyboard opens the comment too.
-            return html`<tr class="sel-has-note" data-tap="ToggleSelNote"><td>${status}<button type="button" class="sel-note-toggle" aria-label="Comment" aria-expanded="false"><span class="mdi mdi-hardware-keyboard-arrow-down sel-chevron" aria-hidden="true"></span></button></td><td>${txt(c.SelDate)}</td></tr><tr class="sel-note-row" hidden><td colspan="2">${note}</td></tr>`;
+            return html`<tr class="sel-has-note" data-tap="ToggleSelNote" data-tap-area><td>${status}<button type="button" class="sel-note-toggle" aria-label="Comment" aria-expanded="false"><span class="mdi mdi-hardware-keyboard-arrow-down sel-chevron" aria-hidden="true"></span></button></td><td>${txt(c.SelDate)}</td></tr><tr class="sel-note-row" hidden><td colspan="2">${note}</td></tr>`;
           })}`,
         );
         paintIcons(body);
