@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
-import { type BenchCase, type BenchContext, type Measurement } from './run';
+import type { BenchCase, BenchContext, Measurement } from './run';
 import { answerWith, signIn } from './points';
 import { catalogue, ITEMS, openStore } from './store';
 import { CARDS, dayReply, openCoach } from './cico';
