@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { includeScreens } from './build/include.ts';
+import { chunkScreensModule, includeScreens, SCREENS_QUERY } from './build/include.ts';
 import { SERVICE_WORKER, shellBuild, withShellBuild } from './build/precache.ts';
 
 const www = resolve(import.meta.dirname, 'www');
@@ -27,8 +27,17 @@ function connectSources(env: Record<string, string>): string {
 const ENTRY = '../main.ts';
 
 function screens(env: Record<string, string>): Plugin {
+  const frame = (file: string): string => resolve(import.meta.dirname, 'frame', file);
   return {
     name: 'zorbel-screens',
+    enforce: 'pre',
+    // A chunk's own screens: `import '../www/screens/store.html?screens'`, beside its styles.
+    load(id) {
+      if (!id.endsWith(SCREENS_QUERY)) return null;
+      const file = id.slice(0, -SCREENS_QUERY.length);
+      this.addWatchFile(file);
+      return { code: chunkScreensModule(file, frame('markup.ts'), frame('laterScreens.ts')), map: null };
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html, ctx) => {

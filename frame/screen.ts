@@ -1,4 +1,5 @@
 import { byClass, byId, closeDialog, fadeIn, fadeOut, hide, scrollToTop, setText, show, slideDown, slideUp } from './dom';
+import { everyClass, everyId } from './laterScreens';
 import { setFormatted } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
@@ -37,6 +38,11 @@ function afterFirstScreen(): void {
 
 function setOnClass(cls: string, fn: (el: HTMLElement) => void): void {
   byClass(cls).forEach(fn);
+}
+
+// A theme also colours the screens a later chunk puts in.
+function themed(cls: string, fn: (el: HTMLElement) => void): void {
+  everyClass(cls, fn, 'theme');
 }
 
 export function ResetScreen(colorReset?: unknown): void {
@@ -93,28 +99,27 @@ const THEMES = {
 export function ResetToColor(name: string): void {
   const t = (THEMES as Record<string, (typeof THEMES)[keyof typeof THEMES]>)[name];
   if (t && Object.prototype.hasOwnProperty.call(THEMES, name)) {
-    setOnClass('btn-info', (el) => {
+    themed('btn-info', (el) => {
       el.style.backgroundColor = t.info;
       el.style.color = 'white';
     });
-    setOnClass('btn-primary', (el) => {
+    themed('btn-primary', (el) => {
       if (el.classList.contains('btn-link')) return;
       el.style.backgroundColor = t.primary;
       el.style.color = 'white';
     });
-    setOnClass('panel-heading', (el) => {
+    themed('panel-heading', (el) => {
       el.style.backgroundColor = t.heading;
       el.style.color = t.headingText;
     });
-    setOnClass('styled-select', (el) => {
+    themed('styled-select', (el) => {
       el.style.backgroundImage = `url("${t.select}")`;
       el.style.backgroundRepeat = 'no-repeat';
       el.style.backgroundPosition = 'right';
       el.style.backgroundColor = t.selectBg || 'transparent';
       el.querySelectorAll<HTMLElement>('select option').forEach((o) => (o.style.backgroundColor = t.option));
     });
-    const p2g = byId('Points2Give');
-    if (p2g) p2g.style.backgroundColor = t.option;
+    everyId('Points2Give', (el) => (el.style.backgroundColor = t.option), 'theme');
   }
   document.querySelectorAll<HTMLElement>('.exp_buttonlist > .btn-info').forEach((el) => {
     el.style.backgroundColor = 'white';
