@@ -12,6 +12,8 @@ describe('page boot', () => {
     await bootPage();
     (await import('./search')).HideSearch(1);
     await bootPage();
+    // A type-ahead list of the CICO screens, which come with their chunk.
+    await import('../www/screens/cico.html?screens');
     const list = document.querySelector<HTMLElement>('.group_ajax_list')!;
     list.append(Object.assign(document.createElement('button'), { className: 'ajax-row' }));
     await new Promise((r) => setTimeout(r, 650));
