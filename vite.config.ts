@@ -65,7 +65,8 @@ function renderBlockingEntry(): Plugin {
 // The sanitiser library makes a ready instance of its own as it loads, on the way to the
 // first request; the page never uses it (frame/markup.ts makes its own, with its hook, when
 // a text first needs cleaning). The build lets the library load as the bare factory instead.
-// Only frame/markup.ts imports the library (a lint rule), and it calls the factory alone.
+// Only frame/sanitiser.ts imports the library (a lint rule) and hands it to frame/markup.ts,
+// which calls the factory alone.
 const SANITISER_INSTANCE = 'var purify_default = createDOMPurify();';
 
 function sanitiserFactoryOnly(): Plugin {

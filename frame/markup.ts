@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type DOMPurify from 'dompurify';
 import type { TrustedTypePolicy, TrustedTypesWindow } from 'trusted-types/lib';
 import { setScriptUrlMaker } from '../lib/scriptUrl';
 
@@ -98,10 +98,44 @@ function linkRule(node: Element): void {
   }
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-function getPurifier(): ReturnType<typeof DOMPurify> {
+// The sanitiser library is no part of the first chunk: the first screens show no formatted
+// text. frame/sanitiser.ts hands it over as it loads; the chunks whose screens format text
+// import that module, and setFormatted loads it when a first formatted text arrives.
+type Library = typeof DOMPurify;
+let library: Library | null = null;
+let loading: Promise<void> | null = null;
+
+/** Called by frame/sanitiser.ts alone, with the library's bare factory. */
+export function provideSanitiser(factory: Library): void {
+  library = factory;
+}
+
+function purify(): ReturnType<Library> {
+  if (!library) throw new Error('The sanitiser is not loaded yet: a module that formats text imports frame/sanitiser first.');
+  return library(window);
+}
+
+/** Loads the sanitiser once; settles when it is here (or could not be fetched). */
+export function loadSanitiser(): Promise<void> {
+  loading ??= import('./sanitiser').then(
+    () => undefined,
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** Settles once no sanitiser load is on its way (tests wait on it). */
+export function sanitiserSettled(): Promise<void> {
+  return loading ? loading.catch(() => undefined) : Promise.resolve();
+}
+
+let purifier: ReturnType<Library> | null = null;
+function getPurifier(): ReturnType<Library> {
   if (!purifier) {
-    purifier = DOMPurify(window);
+    purifier = purify();
     purifier.addHook('afterSanitizeAttributes', linkRule);
   }
   return purifier;
@@ -132,7 +166,7 @@ const ATTACHMENT_ID = /^photo_[A-Za-z0-9_-]{1,64}$/;
 let messagePurifier: ReturnType<typeof DOMPurify> | null = null;
 function getMessagePurifier(): ReturnType<typeof DOMPurify> {
   if (!messagePurifier) {
-    messagePurifier = DOMPurify(window);
+    messagePurifier = purify();
     // Set once: a conversation sanitises hundreds of bodies, and a per-call setting is read again each time.
     messagePurifier.setConfig({
       ALLOWED_TAGS: [...FORMAT_TAGS, 'img'],
@@ -164,6 +198,33 @@ export function sanitizeMessage(text: unknown): SafeHtml {
   return safe(getMessagePurifier().sanitize(String(text ?? '')) as string);
 }
 
+// The text a formatted element waits for, while the sanitiser is on its way: only the newest
+// text of an element goes in.
+const waiting = new WeakMap<Element, string>();
+
+/**
+ * Server text shown formatted. Before the sanitiser has loaded, a text without markup or
+ * entities goes in at once as the same text; any other waits for the sanitiser (the element
+ * shows nothing meanwhile), and shows as plain text should the sanitiser not load.
+ */
 export function setFormatted(el: Element | null, text: unknown): void {
-  setHtml(el, sanitize(text));
+  if (!el) return;
+  const s = String(text ?? '');
+  waiting.delete(el);
+  if (library) setHtml(el, sanitize(s));
+  else if (!/[<&]/.test(s)) setHtml(el, html`${s}`);
+  else {
+    waiting.set(el, s);
+    el.replaceChildren();
+    const put = (ok: boolean): void => {
+      if (waiting.get(el) !== s) return;
+      waiting.delete(el);
+      if (ok) setHtml(el, sanitize(s));
+      else el.textContent = s;
+    };
+    loadSanitiser().then(
+      () => put(true),
+      () => put(false),
+    );
+  }
 }
