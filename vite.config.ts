@@ -49,19 +49,6 @@ function screens(env: Record<string, string>): Plugin {
   };
 }
 
-// The page's script blocks the first render: the header is first drawn as start-up sets it,
-// and the browser runs the script as soon as it is in instead of painting a frame first.
-function renderBlockingEntry(): Plugin {
-  return {
-    name: 'zorbel-render-blocking-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => html.replace(/<script type="module"(?![^>]*\bblocking=)/, '<script type="module" blocking="render"'),
-    },
-  };
-}
-
 // The sanitiser library makes a ready instance of its own as it loads, on the way to the
 // first request; the page never uses it (frame/markup.ts makes its own, with its hook, when
 // a text first needs cleaning). The build lets the library load as the bare factory instead.
@@ -126,7 +113,7 @@ export default defineConfig(({ mode }) => ({
   envDir: import.meta.dirname,
   // Site addresses and keys are build settings named ZORBEL_*.
   envPrefix: ['ZORBEL_'],
-  plugins: [verbatim(), renderBlockingEntry(), sanitiserFactoryOnly(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
+  plugins: [verbatim(), sanitiserFactoryOnly(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
   server: { fs: { allow: [import.meta.dirname] } },
   // One script and no preloaded chunks: the module-preload polyfill would be dead weight.
   build: {
