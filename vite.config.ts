@@ -33,8 +33,9 @@ function screens(env: Record<string, string>): Plugin {
     enforce: 'pre',
     // A chunk's own screens: `import '../www/screens/store.html?screens'`, beside its styles.
     load(id) {
-      if (!id.endsWith(SCREENS_QUERY)) return null;
-      const file = id.slice(0, -SCREENS_QUERY.length);
+      // The dev server may add a query word of its own (…html?import&screens).
+      const [file, query = ''] = id.split('?');
+      if (!query.split('&').includes(SCREENS_QUERY.slice(1))) return null;
       this.addWatchFile(file);
       return { code: chunkScreensModule(file, frame('markup.ts'), frame('laterScreens.ts')), map: null };
     },
