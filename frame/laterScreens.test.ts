@@ -43,7 +43,7 @@ describe('screens that come with their chunk', () => {
 });
 
 // What the first chunk does to every screen: the switches of a refresh, a theme, the substitute
-// mode's blocks, an open undo window, the reset of the point screen.
+// and cashier modes' blocks, an open undo window, the reset of the point screen.
 async function sessionSteps(p: PointsPage): Promise<void> {
   const { applySwitches } = await import('./switches');
   applySwitches('refresh', {
@@ -54,6 +54,8 @@ async function sessionSteps(p: PointsPage): Promise<void> {
   await p.call('SubMode');
   await p.call('ResetToColor', 'purple');
   await p.call('ShowUndoButton');
+  // A menu section opened in a cashier session: the mode's rows stay hidden.
+  localStorage.setItem('cashier_mode', '1');
   await p.call('ShowSecondary', 'Messages');
 }
 
