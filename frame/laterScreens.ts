@@ -56,11 +56,6 @@ export function addScreens(name: string, markup: SafeHtml): void {
   for (const fit of fitters) fit(roots);
 }
 
-/** The parts put in so far, by name (tests and the chunk check read it). */
-export function addedScreens(): string[] {
-  return [...added];
-}
-
 // What the first chunk last did to a class or an id, by aspect ("shown", "text", a theme's
 // "look"): a part put in later gets the same. The newest effect of a key wins.
 const lasting = new Map<string, { cls?: string; id?: string; fn: (el: HTMLElement) => void }>();
