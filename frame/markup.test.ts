@@ -77,10 +77,24 @@ describe('formatted text before the sanitiser is in', () => {
     expect(() => markup.sanitize('<b>x</b>')).not.toThrow();
   });
 
-  it('a module that formats text itself may not run before it is in', async () => {
+  it('a module that cleans markup itself may not run before it is in; plain text needs no sanitiser', async () => {
     vi.resetModules();
     const markup = await import('./markup');
     expect(() => markup.sanitize('<b>x</b>')).toThrow(/not loaded/);
+    expect(markup.sanitize('Closed today').value).toBe('Closed today');
+  });
+
+  it('displays that wait for it run in call order, a plain one behind a waiting one too', async () => {
+    vi.resetModules();
+    const markup = await import('./markup');
+    const shown: string[] = [];
+    markup.withFormatting(['<b>first</b>'], () => shown.push(markup.sanitize('<b>first</b>').value));
+    markup.withFormatting(['second'], () => shown.push(markup.sanitize('second').value));
+    expect(shown).toEqual([]);
+    await markup.sanitiserSettled();
+    expect(shown).toEqual(['<b>first</b>', 'second']);
+    markup.withFormatting(['<i>third</i>'], () => shown.push('third'));
+    expect(shown).toHaveLength(3);
   });
 });
 

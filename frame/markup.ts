@@ -100,15 +100,24 @@ function linkRule(node: Element): void {
 
 // The sanitiser library is no part of the first chunk: the first screens show no formatted
 // text. frame/sanitiser.ts hands it over as it loads; the chunks whose screens format text
-// import that module, and setFormatted loads it when a first formatted text arrives.
+// import that module, and the first chunk's formatted displays (setFormatted, withFormatting)
+// load it when a first text with markup arrives. A text without markup or entities needs no
+// sanitiser: it shows as the same text at once.
 type Library = typeof DOMPurify;
 let library: Library | null = null;
 let loading: Promise<void> | null = null;
+// Set when the library could not be fetched: texts then show as plain text.
+let unavailable = false;
+// Displays that wait for the library, in call order.
+let queue: Promise<void> | null = null;
 
 /** Called by frame/sanitiser.ts alone, with the library's bare factory. */
 export function provideSanitiser(factory: Library): void {
   library = factory;
+  unavailable = false;
 }
+
+const plain = (s: string): boolean => !/[<&]/.test(s);
 
 function purify(): ReturnType<Library> {
   if (!library) throw new Error('The sanitiser is not loaded yet: a module that formats text imports frame/sanitiser first.');
@@ -127,9 +136,30 @@ export function loadSanitiser(): Promise<void> {
   return loading;
 }
 
-/** Settles once no sanitiser load is on its way (tests wait on it). */
-export function sanitiserSettled(): Promise<void> {
-  return loading ? loading.catch(() => undefined) : Promise.resolve();
+/** Settles once no sanitiser load and no display waiting for it is left (tests wait on it). */
+export async function sanitiserSettled(): Promise<void> {
+  await loading?.catch(() => undefined);
+  await queue;
+}
+
+/**
+ * Runs a display that cleans these texts: at once when the sanitiser is in or none of them
+ * holds markup (and no earlier display waits), else once the sanitiser has loaded, in call
+ * order. Should it not load, the display runs with the texts as plain text.
+ */
+export function withFormatting(texts: unknown[], show: () => void): void {
+  if (library || (!queue && texts.every((t) => plain(String(t ?? ''))))) {
+    show();
+    return;
+  }
+  const next = (queue ?? Promise.resolve())
+    .then(() => loadSanitiser())
+    .catch(() => void (unavailable = true))
+    .then(show);
+  queue = next;
+  void next.finally(() => {
+    if (queue === next) queue = null;
+  });
 }
 
 let purifier: ReturnType<Library> | null = null;
@@ -143,9 +173,11 @@ function getPurifier(): ReturnType<Library> {
 
 /** Server text that is meant to show formatted: formatting kept, scripts and handlers dropped. */
 export function sanitize(text: unknown): SafeHtml {
+  const s = String(text ?? '');
+  if (!library && (plain(s) || unavailable)) return html`${s}`;
   const p = getPurifier();
   return safe(
-    p.sanitize(String(text ?? ''), {
+    p.sanitize(s, {
       ALLOWED_TAGS: FORMAT_TAGS,
       ALLOWED_ATTR: ['href', 'target', 'rel'],
       ALLOWED_URI_REGEXP: /^https?:/i,
@@ -183,6 +215,10 @@ function getMessagePurifier(): ReturnType<typeof DOMPurify> {
         const cls = (node.getAttribute('class') ?? '').split(/\s+/).filter((c) => /^[A-Za-z0-9_-]+$/.test(c));
         if (cls.length) node.setAttribute('class', cls.join(' '));
         else node.removeAttribute('class');
+        // A tap on it opens its preview (the conversation delegates the tap): a keyboard reaches it too.
+        node.setAttribute('tabindex', '0');
+        node.setAttribute('role', 'button');
+        if (node.tagName === 'IMG' && !node.getAttribute('alt')) node.setAttribute('alt', 'Attachment');
       } else {
         node.removeAttribute('id');
         node.removeAttribute('class');
@@ -198,33 +234,21 @@ export function sanitizeMessage(text: unknown): SafeHtml {
   return safe(getMessagePurifier().sanitize(String(text ?? '')) as string);
 }
 
-// The text a formatted element waits for, while the sanitiser is on its way: only the newest
-// text of an element goes in.
-const waiting = new WeakMap<Element, string>();
+// The newest text of an element whose display waits for the sanitiser: only it goes in.
+const newest = new WeakMap<Element, symbol>();
 
 /**
  * Server text shown formatted. Before the sanitiser has loaded, a text without markup or
- * entities goes in at once as the same text; any other waits for the sanitiser (the element
- * shows nothing meanwhile), and shows as plain text should the sanitiser not load.
+ * entities goes in at once; any other empties the element and goes in once the sanitiser is
+ * in (only the element's newest text).
  */
 export function setFormatted(el: Element | null, text: unknown): void {
   if (!el) return;
+  const mark = Symbol();
+  newest.set(el, mark);
   const s = String(text ?? '');
-  waiting.delete(el);
-  if (library) setHtml(el, sanitize(s));
-  else if (!/[<&]/.test(s)) setHtml(el, html`${s}`);
-  else {
-    waiting.set(el, s);
-    el.replaceChildren();
-    const put = (ok: boolean): void => {
-      if (waiting.get(el) !== s) return;
-      waiting.delete(el);
-      if (ok) setHtml(el, sanitize(s));
-      else el.textContent = s;
-    };
-    loadSanitiser().then(
-      () => put(true),
-      () => put(false),
-    );
-  }
+  if (!library && !plain(s)) el.replaceChildren();
+  withFormatting([s], () => {
+    if (newest.get(el) === mark) setHtml(el, sanitize(s));
+  });
 }
