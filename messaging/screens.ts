@@ -3,7 +3,7 @@ import '../www/screens/messaging.html?screens';
 import { register } from '../frame/actions';
 import { byId } from '../frame/dom';
 import { closePreviewImage, onUploadDone, OpenFileLink, OpenMedia, OpenNewMedia, RemoveMessageImage, ShowMessagePhoto, ShowNewMessagePhoto } from './attachments';
-import { MessageAreaTap, SendMessageToParent, ShowParentMessages, ShowReadModal, showMoreMessages, SyncMessages } from './conversation';
+import { MessageAreaTap, reloadAfterUpload, SendMessageToParent, ShowParentMessages, ShowReadModal, showMoreMessages, SyncMessages } from './conversation';
 import { openNotificationCenter, SaveMobileSettings, SchoolStoreNotificationsHelp } from './notificationSettings';
 import { ParentsLoadMessageList } from './parentInbox';
 import {
@@ -22,7 +22,7 @@ bindMessageScreens();
 // Scroll events do not bubble: the conversation's area listens itself.
 byId('parent_message_area')?.addEventListener('scroll', showMoreMessages, { passive: true });
 // An upload ends with the whole conversation reloaded.
-onUploadDone((parent) => ShowParentMessages(parent));
+onUploadDone(reloadAfterUpload);
 
 register({
   ShowMessages, InboxSearch, InboxSearchBox, StaffLoadMessageLists, scrollBottomFunction, unbindScrollBottom, NewSchoolMessage, SchoolInboxBack,
