@@ -83,7 +83,7 @@ describe('a screen put in late', () => {
     // The steps reached them: the theme, the switches' texts and blocks, the mode's rows.
     expect(late.$('page_give_referral').querySelector<HTMLElement>('.panel-heading')!.style.backgroundColor).not.toBe('');
     expect(late.$('adminSchoolMessageOptions').hidden).toBe(true);
-    expect(Array.from(document.querySelectorAll<HTMLElement>('#page_mygroups_mygroups .comment_container, #page_sel_checkin .comment_container')).map((e) => e.hidden)).toEqual([true, true]);
+    expect(Array.from(document.querySelectorAll<HTMLElement>('[id^="page_mygroups_mygroups"] .comment_container')).map((e) => e.hidden)).toEqual([true, true, true]);
   });
 
   it('takes Enter and the digits-only rule in its boxes', async () => {
