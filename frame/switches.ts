@@ -1,5 +1,5 @@
 import { invoke } from './actions';
-import { hide as hideNow, setText as setTextNow, show as showNow } from './dom';
+import { byId, hide as hideNow, setText as setTextNow, show as showNow } from './dom';
 import { everyClass, everyId } from './laterScreens';
 import type { Reply } from './gateway';
 import { list, rec, txt, type Rec } from './reply';
@@ -249,7 +249,8 @@ export const SWITCHES: SwitchRow[] = [
           setItem('CicoActive', s._CicoActive);
           show('cico_wrapper');
           if (txt(r.CicoCoach) === '1') {
-            show('cico_coach_wrapper');
+            // Available from now on; the row itself shows when the section is expanded.
+            if (byId('cico_wrapper')?.getAttribute('aria-expanded') === 'true') show('cico_coach_wrapper');
             setItem('CicoCoach', '1');
           } else {
             hide('cico_coach_wrapper');
