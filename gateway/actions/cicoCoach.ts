@@ -3,7 +3,7 @@ import { refuse } from './types';
 import { FieldError } from '../fields';
 import { staffById, type School } from '../school';
 import {
-  activePlanOf, cicoState, dayById, dayFrom, goalsOf, nextCicoId, parseUsDate, planById, scaleOf, usDate,
+  activePlanOf, cicoState, dayById, dayFrom, goalsOf, newDayId, nextCicoId, parseUsDate, planById, scaleOf, usDate,
   type CicoDay, type CicoPlan, type CicoState,
 } from '../cicoData';
 import { checkInCheckOutSteps, cicoSchool, classNumberOf, dailyPlanVariants, goalScores, ownStaff, studentFields, studentOf } from './cico';
@@ -271,7 +271,7 @@ function createDailyPlans(ctx: Ctx): GatewayReply {
 
 function newDay(st: CicoState, plan: CicoPlan, date: string, p: Partial<CicoDay>): CicoDay {
   return {
-    id: nextCicoId(st, 'D'), planId: plan.id, date, dayNum: dayNumberOf(plan, date), classes: plan.defaultClasses, labels: [],
+    id: newDayId(), planId: plan.id, date, dayNum: dayNumberOf(plan, date), classes: plan.defaultClasses, labels: [],
     goalIds: [...plan.fixedGoalIds], pointGoal: plan.pointGoal, pointType: plan.pointType, comment: '', checkins: [],
     checkedOut: false, status: '', outComment: '', parentsNotified: null, missed: null, ...p,
   };
