@@ -1,15 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import { readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, sep } from 'node:path';
-import { serve } from '@hono/node-server';
 import { createGateway, type Gateway } from './server';
 import { issueToken, staffById } from './school';
 import { ATTACHMENT_CAPS, parentState, releaseAttachment, reserveAttachment, storeAttachment, type AttachmentPlace } from './parentData';
 import { MAX_IN_FLIGHT_PER_STAFF, uploadGuard } from './uploads';
-import { postUpload, type RawAnswer, type UploadBody } from '../test/http';
+import { listen, postUpload, type Listening, type RawAnswer, type UploadBody } from '../test/http';
 
 // Attachment uploads over real HTTP: refused before the file is read when they are not
 // allowed, received to disk when they are, few at once, and kept within each staff
@@ -17,23 +15,14 @@ import { postUpload, type RawAnswer, type UploadBody } from '../test/http';
 
 let gw: Gateway;
 let base = '';
-let close: () => Promise<void>;
+let server: Listening;
 
 beforeAll(async () => {
   gw = createGateway();
-  await new Promise<void>((ok) => {
-    const server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-      base = `http://127.0.0.1:${info.port}/`;
-      ok();
-    });
-    close = () =>
-      new Promise<void>((done) => {
-        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-        server.close(() => done());
-      });
-  });
+  server = await listen(gw);
+  base = server.base;
 });
-afterAll(() => close());
+afterAll(() => server.close());
 
 const MB = 1_000_000;
 const token = (staffId: string): string => issueToken(gw.school, staffById(gw.school, staffId)!, 'full');
@@ -125,9 +114,8 @@ describe('an accepted upload', () => {
 describe('a full attachment store refuses; it never deletes a linked file', () => {
   it('one staff member`s uploads past their room are refused, and another`s attachment is still served', async () => {
     const g = createGateway();
-    const local = serve({ fetch: g.app.fetch, port: 0, hostname: '127.0.0.1' });
-    await new Promise((r) => local.once('listening', r));
-    const url = `http://127.0.0.1:${(local.address() as AddressInfo).port}/`;
+    const local = await listen(g);
+    const url = local.base;
     const form = (staffId: string, parent: string): Array<[string, string]> =>
       conversationUpload(staffId, parent).map(([k, v]): [string, string] => [k, k === 'AuthorizationCheck' ? issueToken(g.school, staffById(g.school, staffId)!, 'full') : v]);
     try {
@@ -142,7 +130,7 @@ describe('a full attachment store refuses; it never deletes a linked file', () =
       expect((await fetch(`${url}attachments/${danas.key}/dana.pdf`)).status).toBe(200);
       expect((await postUpload(url, { fields: form('11', '5001'), name: 'dana2.pdf', bytes: 100 })).status).toBe(200);
     } finally {
-      local.close();
+      await local.close();
     }
   }, 60_000);
 

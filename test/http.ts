@@ -1,8 +1,33 @@
 import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
+import { serve } from '@hono/node-server';
+import type { Gateway } from '../gateway/server';
 
 // Raw gateway posts over real HTTP, for the stand-in's abuse tests and benchmark: a body
 // of any size, or a stream sent chunked without a length, on a fresh connection.
+
+export interface Listening {
+  /** The server's address, e.g. http://127.0.0.1:41234/ */
+  base: string;
+  close(): Promise<void>;
+}
+
+/** Serves the gateway on a free loopback port. */
+export function listen(gw: Gateway): Promise<Listening> {
+  return new Promise((ok) => {
+    const server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+      ok({
+        base: `http://127.0.0.1:${info.port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
 
 export interface RawAnswer {
   status: number;
