@@ -1,5 +1,5 @@
 import { byClass, byId, closeDialog, fadeIn, fadeOut, hide, scrollToTop, setText, show, slideDown, slideUp } from './dom';
-import { setFormatted } from './markup';
+import { sanitize, setFormatted, setHtml, type SafeHtml } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
 import { invoke, invokeLoaded, prefetchChunks, register, setChunkFailureHandler } from './actions';
@@ -140,7 +140,13 @@ export function showErrorPage(text: unknown): void {
 
 /** The slide-down error banner, 4000 ms; a second text within that time is hidden by the first timer. */
 export function ShowPageErrorMessage(text: unknown): void {
-  setFormatted(byId('system_error_message'), text);
+  showBanner(sanitize(text));
+}
+
+/** The same banner with markup the caller built (names from data stay text) and its title. */
+export function showBanner(content: SafeHtml, title = 'Error'): void {
+  setText(byId('error_message_container')?.querySelector('.error-banner-title') ?? null, title);
+  setHtml(byId('system_error_message'), content);
   slideDown(byId('error_message_container'));
   setTimeout(() => slideUp(byId('error_message_container')), 4000);
 }

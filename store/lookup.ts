@@ -94,6 +94,11 @@ export function hasBuyer(): boolean {
   return buyer !== null;
 }
 
+/** The looked-up student's name, "" when none is. */
+export function buyerName(): string {
+  return buyer ? `${buyer.first} ${buyer.last}` : '';
+}
+
 function insufficient(b: Buyer): string {
   return `Insufficient Funds: ${b.first} ${b.last} has ${b.balance} ${state.PointName}`;
 }

@@ -1,4 +1,5 @@
 import { currentTarget, invoke, register } from '../frame/actions';
+import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byId, closeDialog, setBusy, setText, setValue, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
@@ -188,10 +189,20 @@ export function ApproveItem(redeemID: unknown): void {
   );
 }
 
+export const REDEEM_UNSURE = 'The redeem may already have been recorded: please check the queue before redeeming again.';
+export const REFUND_UNSURE = "The refund may already have been recorded: please check the queue and the student's balance before refunding again.";
+
+/** Whose queue shows: the name the notices of its bookings give. */
+function queueStudent(): string {
+  return `${byId('student_first_name')?.textContent ?? ''} ${byId('student_last_name')?.textContent ?? ''}`.trim();
+}
+
 export async function RedeemPurchase(RedID: unknown): Promise<void> {
   const id = txt(RedID);
   const key = 'redeem' + id;
   if (busy.has(key)) return;
+  const booking: Booking = { key: 'redeem:' + id, subject: `redeem for ${queueStudent()}`, unsure: REDEEM_UNSURE, ends: 'kind' };
+  if (!mayBook(booking)) return;
   const button = currentTarget();
   hold(key, button, true);
   const answer = await platform.dialogs.confirm('Are you sure you want to redeem this purchase?', 'Redeem Purchase', ['Yes', 'No']);
@@ -200,9 +211,10 @@ export async function RedeemPurchase(RedID: unknown): Promise<void> {
     return;
   }
   showProgress();
-  send(
+  sendBooking(
     'MobileRedeemItem',
     { SchoolID: itemText('SchoolID'), StaffID: itemText('StaffID'), RedeemID: id, TODO: 'MobileRedeemItem', AppVersion: state.AppVersion, AppID: state.AppID, FromApp: true, AuthorizationCheck: itemText('AuthorizationCheck') },
+    booking,
     {
       reply: (r) => {
         hold(key, button, false);
@@ -216,10 +228,10 @@ export async function RedeemPurchase(RedID: unknown): Promise<void> {
         LoadScannedData(r.studentCode);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
-      failure: (kind, statusText) => {
+      failure: (text) => {
         hold(key, button, false);
         hideProgress();
-        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+        showErrorPage(text);
       },
     },
   );
@@ -251,12 +263,15 @@ function CloseRefund(): void {
 export function RefundUser(): void {
   if (busy.has('refund')) return;
   const log = byId<HTMLInputElement>('logID')?.value ?? '';
+  const booking: Booking = { key: 'refund:' + log, subject: `refund to ${queueStudent()}`, unsure: REFUND_UNSURE, ends: 'statusText' };
+  if (!mayBook(booking)) return;
   const button = byId<HTMLButtonElement>('refund_yes');
   hold('refund', button, true);
   const done = (): void => hold('refund', button, false);
-  send(
+  sendBooking(
     'RefundItemFromApp',
     { SubOrgID: itemText('SchoolID'), logID: log, returnToStock: byId<HTMLInputElement>('returnToStock')?.checked ? '1' : '0', TODO: 'RefundItemFromApp' },
+    booking,
     {
       reply: (r) => {
         done();
@@ -267,9 +282,9 @@ export function RefundUser(): void {
         CloseRefund();
         LoadScannedData(r.mobilecode);
       },
-      failure: (kind, statusText) => {
+      failure: (text) => {
         done();
-        ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'statusText' }));
+        ShowPageErrorMessage(text);
       },
     },
   );
