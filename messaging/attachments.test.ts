@@ -21,7 +21,7 @@ const KEY = '0f1e2d3c4b5a69788796a5b4';
 
 describe('message bodies', () => {
   it.each([
-    ['a received picture keeps its id, class and address', `<img id="photo_${KEY}" class="message_photo" src="https://s.example/a.png" onerror="x()">`, `<img id="photo_${KEY}" class="message_photo" src="https://s.example/a.png">`],
+    ['a received picture keeps its id, class and address', `<img id="photo_${KEY}" class="message_photo" src="https://s.example/a.png" onerror="x()">`, `<img id="photo_${KEY}" class="message_photo" src="https://s.example/a.png" tabindex="0" role="button" alt="Attachment">`],
     ['an element of another id keeps none of them', '<span id="sendMessage" class="btn" src="https://s.example/a">t</span>', '<span>t</span>'],
     ['the page`s own flag keeps none of them', '<span id="photo_check" class="document" src="https://s.example/a">1</span>', '<span>1</span>'],
     ['a key of another form keeps none of them', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png">', '<img>'],
@@ -98,7 +98,9 @@ describe('the conversation\'s attachment', () => {
     expect(p.visible('output')).toBe(false);
     const img = document.querySelector<HTMLImageElement>('#parent_message_area img.message_photo')!;
     expect(img.id).toMatch(/^photo_/);
-    await p.tap(img);
+    // Enter on it opens the preview, as a tap does.
+    img.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Enter' }));
+    await p.settle();
     expect((p.$('modal_preview_image') as HTMLDialogElement).open).toBe(true);
     // The in-process stand-in answers as http://localhost: here it is the attachment host.
     const { config } = await import('../lib/config');

@@ -24,6 +24,7 @@ function marked(row: HTMLTableRowElement): boolean {
 
 function mark(row: HTMLTableRowElement, on: boolean): void {
   row.classList.toggle(MARK, on);
+  row.setAttribute('aria-selected', String(on));
   Array.from(row.cells).forEach((c) => c.classList.toggle(MARK_CELL, on));
 }
 

@@ -4,7 +4,7 @@ import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, setValu
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, isRec, rec, recs, txt } from '../frame/reply';
-import { ResetScreen, showErrorPage, showScreen } from '../frame/screen';
+import { keepFocusIn, ResetScreen, showErrorPage, showScreen } from '../frame/screen';
 import { DEFAULT_PHOTO, gradeLabel } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
@@ -191,6 +191,8 @@ function waiting(): void {
   setValue('StudentID', '');
   hide(registerButton());
   show('event_scan');
+  // Register was under the focus: it stays in the dialog, for the next student.
+  keepFocusIn('modal_event_addstudent');
 }
 
 /** A notice in the registration dialog, which covers the banner. */
@@ -242,6 +244,7 @@ export function AddStudentToEvent(): void {
       },
       failure: (text) => {
         registerBusy(false);
+        keepFocusIn('modal_event_addstudent', registerButton());
         setText('eventerror', text);
         show('eventerror');
         loaders(false);

@@ -1,6 +1,6 @@
 import { currentTarget, invoke, register } from '../frame/actions';
 import { mayBook, sendBooking, type Booking } from '../frame/booking';
-import { byId, closeDialog, setBusy, setText, setValue, show } from '../frame/dom';
+import { byId, closeDialog, openDialog, setBusy, setText, setValue, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, recs, txt, type Rec } from '../frame/reply';
@@ -246,17 +246,15 @@ export function ConfirmRefund(logID: unknown, amount: unknown): void {
   const tick = byId<HTMLInputElement>('returnToStock');
   if (tick) tick.checked = true;
   setValue('logID', log);
-  // Not modal: the error banner under the header must show over the list while it is open.
-  const d = byId<HTMLDialogElement>('modal_refund');
-  if (d && !d.open) {
-    if (typeof d.show === 'function') d.show();
-    else d.setAttribute('open', '');
-  }
+  setText('refund_error', '');
+  // Modal: the queue's buttons under it take no tap while the question is open.
+  openDialog('modal_refund');
   byId('refund_yes')?.focus();
 }
 
 function CloseRefund(): void {
   setValue('logID', '');
+  setText('refund_error', '');
   closeDialog('modal_refund');
 }
 
@@ -276,7 +274,7 @@ export function RefundUser(): void {
       reply: (r) => {
         done();
         if (isRefusal(r)) {
-          ShowPageErrorMessage('An error has occured. Please try again.');
+          refundRefused('An error has occured. Please try again.');
           return;
         }
         CloseRefund();
@@ -284,10 +282,19 @@ export function RefundUser(): void {
       },
       failure: (text) => {
         done();
-        ShowPageErrorMessage(text);
+        refundRefused(text);
       },
     },
   );
+}
+
+/**
+ * The banner under the header, and the same text in the dialog: the banner lies under the
+ * dialog's backdrop, where it is dimmed and out of a screen reader's reach.
+ */
+function refundRefused(text: string): void {
+  ShowPageErrorMessage(text);
+  setText('refund_error', text);
 }
 
 register({ ShowScanRedeem, ScanRedeem, LoadScannedData, RedeemChoice, ApproveItem, RedeemPurchase, ConfirmRefund, CloseRefund, RefundUser });
