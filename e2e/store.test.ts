@@ -162,7 +162,14 @@ describe('the store', () => {
     await expect.poll(() => pencil.state).toBe('approved');
     await page.locator('#redeem_list tr', { hasText: 'Pencil' }).locator('.redeem-link').waitFor();
     const ballStock = stock('505');
-    await page.locator('#redeem_list tr', { hasText: 'Glow-in-the-dark' }).locator('.btn-danger').click();
+    // "Deny" stands below "Approve".
+    const ballRow = page.locator('#redeem_list tr', { hasText: 'Glow-in-the-dark' });
+    const approveBox = (await ballRow.locator('.btn-success').boundingBox())!;
+    const denyBox = (await ballRow.locator('.btn-danger').boundingBox())!;
+    expect(denyBox.y).toBeGreaterThanOrEqual(approveBox.y + approveBox.height);
+    expect(denyBox.x).toBeLessThan(approveBox.x + approveBox.width);
+    expect(denyBox.x + denyBox.width).toBeGreaterThan(approveBox.x);
+    await ballRow.locator('.btn-danger').click();
     await page.locator('#modal_refund').waitFor({ state: 'visible' });
     expect(await textOf(page, 'modal_text')).toBe('Are you sure you would like to refund Owen Nguyen 10 points for a Glow-in-the-dark bouncy ball (large)?');
     await page.click('#refund_yes');
@@ -202,6 +209,29 @@ describe('the store', () => {
     await page.click('#eventsubmitbutton');
     expect(await dismiss(page, 'Message')).toBe(`2 tickets for Owen Nguyen in Bike Raffle. New balance: ${start - 20}.`);
     expect(balance(owen)).toBe(start - 20);
+    expect(errors).toEqual([]);
+  });
+
+  it('a balance short of one ticket: 1 turns to 0, and a tap on "Save Entry" answers', async () => {
+    const { page, errors } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+    school().students.find((x) => x._MobileCode === '100001')!._CurrentBalance = 20;
+    storeOf(school()).raffles.find((r) => r._ID === '41')!.pointsPerTicket = 30;
+    await redeemRow(page, 'raffles_wrapper');
+    await waitForScreen(page, 'page_raffles');
+    await page.locator('#raffle_41 [data-tap="show_modal_raffle_addstudent"]').click();
+    await page.locator('#modal_raffle_addstudent').waitFor({ state: 'visible' });
+    await page.click('#raffle_scan');
+    await page.locator('#scanner_input').fill('100001');
+    await page.locator('#scanner_ok').click();
+    await page.locator('#modal_enter_raffle').waitFor({ state: 'visible' });
+    await page.locator('#Tickets').pressSequentially('1');
+    expect([await page.locator('#Tickets').inputValue(), await textOf(page, 'enterRemainingBalance')]).toEqual(['0', '20']);
+    expect(await page.locator('#eventsubmitbutton').isEnabled()).toBe(true);
+    // A real tap: the field loses the focus first.
+    await page.click('#eventsubmitbutton');
+    expect(await dismiss(page, 'Message')).toBe('Please enter a valid number of tickets');
+    expect(suite.srv.gw.requests.filter((r) => r.action === 'RegisterStudentRaffle')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -115,6 +115,30 @@ describe('the conversation\'s attachment', () => {
     expect(res.headers.get('Content-Type')).toBe('image/png');
   });
 
+  it('Send stays off from the upload until the reload has answered, so the file goes once', async () => {
+    const p = await conversation();
+    p.dev.pickedFile = file('once.png');
+    await p.call('OpenMedia');
+    await p.type('userMessage', 'Only once');
+    const stored = conversationOf(p.school, '11', '5001').messages.length;
+    p.gw.override('ShowStaffMessages', { once: true, delayMs: 800 });
+    await p.tap('sendMessage');
+    await wait(600);
+    await p.settle();
+    // The upload has answered; its reload has not.
+    expect(conversationOf(p.school, '11', '5001').messages).toHaveLength(stored + 1);
+    expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(true);
+    p.callNow('SendMessageToParent');
+    await wait(1000);
+    await p.settle();
+    expect(conversationOf(p.school, '11', '5001').messages).toHaveLength(stored + 1);
+    expect(document.querySelectorAll('#parent_message_area img.message_photo').length).toBeGreaterThan(0);
+    // Answered: Send follows the box again.
+    expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(true);
+    await p.type('userMessage', 'Next');
+    expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('a refused file is cleared with the error; Send follows the box again', async () => {
     const p = await conversation();
     p.dev.pickedFile = file('huge.png', 20000001);

@@ -131,7 +131,7 @@ function form(entries: Array<[string, string | File]>): FormData {
   return f;
 }
 
-/** The conversation's upload of the chosen file with the typed text; `done` lets Send go again after a failure. */
+/** The conversation's upload of the chosen file with the typed text; `done` lets Send go again, after a failure or once the reload has answered. */
 export function uploadConversation(done: () => void): void {
   const file = chosen.conversation;
   if (!file) return done();
@@ -159,14 +159,15 @@ export function uploadConversation(done: () => void): void {
   setTimeout(() => {
     sendForm(uploadAddress(), body, {
       reply: (r) => {
-        done();
         if (isRefusal(r)) {
+          done();
           putBarAway();
           ShowPageErrorMessage(r.error_message);
           return;
         }
-        // The reload shows the message as the server keeps it and clears the box and the file.
-        reload(parent);
+        // The reload shows the message as the server keeps it and clears the box and the file;
+        // until it answers, Send stays off so the file can't go twice.
+        reload(parent, done);
       },
       failure: (kind, statusText) => {
         done();
@@ -178,8 +179,8 @@ export function uploadConversation(done: () => void): void {
 }
 
 // The conversation module registers the reload; kept apart so the two modules need no cycle.
-let reload: (parent: string) => void = () => undefined;
-export function onUploadDone(fn: (parent: string) => void): void {
+let reload: (parent: string, answered: () => void) => void = (_parent, answered) => answered();
+export function onUploadDone(fn: (parent: string, answered: () => void) => void): void {
   reload = fn;
 }
 

@@ -74,6 +74,17 @@ describe('the item list', () => {
     expect(p.sent('ItmSrch')).toHaveLength(1);
   });
 
+  it('the search box\'s own clear "×" unfilters the list: every change of the box counts, not only key-ups', async () => {
+    const p = await atStore();
+    await p.type('itemsearchbox', 'pen');
+    const box = p.$('itemsearchbox') as HTMLInputElement;
+    // The clear button empties the box with an input event and no key.
+    box.value = '';
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    await p.settle();
+    expect(shownRows()).toHaveLength(9);
+  });
+
   it('an out-of-stock item answers with an alert and never enters the cart; its photo still zooms', async () => {
     const p = await atStore();
     await p.tap('expand_all');

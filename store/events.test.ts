@@ -153,6 +153,10 @@ describe('raffles', () => {
     await p.call('ShowAddStudentRaffleEntry', '1001', 'Liam Nguyen', '20', '100001');
     await tickets(p, '1');
     expect([(p.$('Tickets') as HTMLInputElement).value, p.$('enterRemainingBalance').textContent, (p.$('eventsubmitbutton') as HTMLButtonElement).disabled]).toEqual(['0', '20', false]);
+    // A tap on "Save Entry" first takes the focus from the field: its count keeps the button on.
+    (p.$('Tickets') as HTMLInputElement).blur();
+    await p.settle();
+    expect([(p.$('Tickets') as HTMLInputElement).value, p.$('enterRemainingBalance').textContent, (p.$('eventsubmitbutton') as HTMLButtonElement).disabled]).toEqual(['0', '20', false]);
     await p.tap('eventsubmitbutton');
     expect(p.dev.alerts).toEqual([{ text: 'Please enter a valid number of tickets', title: 'Message', button: 'OK' }]);
     expect(p.sent('RegisterStudentRaffle')).toEqual([]);

@@ -67,9 +67,8 @@ export function ShowAddCheckIn(planID?: unknown, type?: unknown, dailyID?: unkno
         build(r, o);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         ShowHideBigLoading(1);
+        // The focus stays out of the staff search: on a phone it would pop the keyboard over the form.
         showScreen('page_cico_add_checkin', 'page');
-        // A new check-in needs its teacher first.
-        if (!o.existing) byId('staff_cico_search')?.focus();
       },
       failure: (kind, statusText, errorText) => {
         ShowHideBigLoading(1);

@@ -151,16 +151,31 @@ export async function PopulateCicoSearchUser(): Promise<void> {
   });
 }
 
+/** Plan checks still out; the bar and the scan button wait for the last of them. */
+let checksOut = 0;
+
 export function CheckForCicoPlan(studentID?: unknown): void {
   const id = txt(studentID);
   showProgress();
+  checksOut++;
+  const settled = (): void => {
+    checksOut = Math.max(0, checksOut - 1);
+  };
   send(
     'CheckCicoPlan',
     { studentID: id, SubOrg: itemText('SchoolID') },
     {
       reply: (r) => {
-        // The coach picked someone else meanwhile: this answer is not theirs.
-        if ((byId<HTMLInputElement>('newplanCicoStudent')?.value ?? '') !== id) return;
+        settled();
+        // The coach picked someone else meanwhile: this answer is not theirs, but when no
+        // other check is out, the bar and the scan button are done waiting.
+        if ((byId<HTMLInputElement>('newplanCicoStudent')?.value ?? '') !== id) {
+          if (!checksOut) {
+            hideProgress();
+            setBusy(SCAN, false);
+          }
+          return;
+        }
         hideProgress();
         setBusy(SCAN, false);
         if (isRefusal(r)) {
@@ -183,6 +198,7 @@ export function CheckForCicoPlan(studentID?: unknown): void {
         }
       },
       failure: (kind, statusText) => {
+        settled();
         hideProgress();
         setBusy(SCAN, false);
         ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
