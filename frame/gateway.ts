@@ -107,6 +107,17 @@ export function isRefusal(r: Reply): boolean {
 }
 
 /**
+ * An ended session: `authorized` reads as false the way the gateway means it (`== false`):
+ * false, 0, and a text that is a zero number ("0", ""). A reply without the field, true,
+ * "1" or a record is not one.
+ */
+export function sessionEnded(r: Reply): boolean {
+  const a = r.authorized;
+  if (typeof a === 'string') return Number(a) === 0;
+  return a === false || a === 0;
+}
+
+/**
  * Posts the action `todo` with its fields to the gateway address and returns at once.
  * `TODO` goes first unless the sender lists it among its fields, where it keeps its place.
  * Exactly one of the two handlers runs, once, except after a time-out: a reply that still

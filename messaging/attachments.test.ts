@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { conversationOf, randomKey } from '../gateway/parentData';
 import { messagingPage, type MessagingPage } from '../test/messaging';
+import { pressEscape } from '../test/harness';
 import { attachmentProblem, encodedAddress } from './attachments';
 
 // Attachments: the checks, the preview, the uploads and the opening of a received file.
@@ -153,15 +154,18 @@ describe('the conversation\'s attachment', () => {
     expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(false);
   });
 
-  it('a document shows its icon, and the preview names it', async () => {
+  it('a document shows its icon, and the preview names it; Escape closes the preview, the focus back on the icon', async () => {
     const p = await conversation();
     p.dev.pickedFile = file('Permission Slip.PDF', 10, 'application/pdf');
     await p.call('OpenMedia');
     expect(p.visible('iconOutput')).toBe(true);
     expect(p.visible('output')).toBe(false);
+    p.$('iconOutput').focus();
     await p.tap('iconOutput');
     expect(p.$('preview_container').textContent).toBe('File: Permission Slip.PDF');
     expect(p.visible('downloadAttachment')).toBe(false);
+    await pressEscape(p, 'modal_preview_image');
+    expect([(p.$('modal_preview_image') as HTMLDialogElement).open, document.activeElement?.id]).toEqual([false, 'iconOutput']);
   });
 
   it('a refused upload keeps the text and the file and says why in the banner', async () => {

@@ -1,7 +1,7 @@
 import { currentTarget, invoke, register } from '../frame/actions';
 import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byId, closeDialog, openDialog, setBusy, setText, setValue, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, sessionEnded, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, recs, txt, type Rec } from '../frame/reply';
 import { hideProgress, ResetScreen, ShowPageErrorMessage, showErrorPage, showProgress, showScreen } from '../frame/screen';
@@ -112,7 +112,7 @@ export function LoadScannedData(studentCode: unknown): void {
     {
       reply: (r) => {
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           scanButtons(true);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           deviceAlert(txt(r.error_message), 'Error');

@@ -79,6 +79,7 @@ describe('the plan card router', () => {
   it.each([
     ['a refusal shows its text, then the coach\u2019s own plans load', { reply: { error: true, error_message: 'Plan closed' } }, 'Plan closed', 'page_cico_coach'],
     ['an ended session shows the error page', { reply: { error: true, authorized: false, error_message: 'Signed out' } }, '', 'page_error'],
+    ['an ended session ("0") shows the error page', { reply: { error: true, authorized: '0', error_message: 'Signed out' } }, '', 'page_error'],
   ])('%s', async (_n, o, banner, screen) => {
     const p = await coach();
     await p.tap('button_cico_showall');

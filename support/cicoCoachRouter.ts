@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
 import { byId, hide, setBusy, show } from '../frame/dom';
-import { isRefusal, send, type Reply } from '../frame/gateway';
+import { isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { txt } from '../frame/reply';
@@ -71,7 +71,7 @@ export function CheckInInfo(planID?: unknown, type?: unknown, missedDate?: unkno
       reply: (r) => {
         if (isRefusal(r)) {
           ShowHideBigLoading(1);
-          if (r.authorized === false) {
+          if (sessionEnded(r)) {
             showErrorPage(r.error_message);
           } else {
             // The coach sees why the card did not open before the list reloads.

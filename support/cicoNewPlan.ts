@@ -1,11 +1,12 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { byId, hide, setBusy, show } from '../frame/dom';
-import { commErrorText, isRefusal, send } from '../frame/gateway';
+import { commErrorText, isRefusal, send, sessionEnded } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml } from '../frame/markup';
 import { int, isRec, list, recs, txt } from '../frame/reply';
 import { hideProgress, showErrorPage, ShowPageErrorMessage, showProgress, showScreen } from '../frame/screen';
 import { gradeLabel, photoOf, sendScannedStudentSearch, studentEntry } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { addRow, collectGoals, deleteRow, dontAllowDups, fixedRow, NEW_PLAN_GOALS, setTemplate, updateAddButton, type Goal } from './cicoGoalRows';
@@ -19,9 +20,6 @@ export const MESSAGE_MS = 5000;
 export const IN_A_PLAN = 'Student is already in a CICO plan.';
 export const SCAN_FAILED = 'Something went wrong while scanning. Please try again.';
 
-function alert(text: string): void {
-  void platform.dialogs.alert(text, 'Error', 'OK');
-}
 
 function message(text: string): void {
   const line = byId('scan_message_cico_newplan');
@@ -69,7 +67,7 @@ export function ShowNewCicoPlan(): void {
     {
       reply: (r) => {
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           else message(txt(r.error_message));
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           return;
@@ -128,7 +126,7 @@ export async function PopulateCicoSearchUser(): Promise<void> {
       setBusy(SCAN, false);
       const first = isRefusal(r) ? undefined : recs(r.students).map(studentEntry)[0];
       if (isRefusal(r) || !first || first.id === '') {
-        if (isRefusal(r) && r.authorized === false) showErrorPage(r.error_message);
+        if (isRefusal(r) && sessionEnded(r)) showErrorPage(r.error_message);
         else message(SCAN_FAILED);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         return;
@@ -232,7 +230,7 @@ export function StartNewCicoPlan(): void {
   if (!button || button.disabled) return;
   setBusy(START, true);
   const stop = (text: string): void => {
-    alert(text);
+    deviceAlert(text, 'Error');
     setBusy(START, false);
   };
   const school = itemText('SchoolID');
@@ -263,7 +261,7 @@ export function StartNewCicoPlan(): void {
       reply: (r) => {
         setBusy(START, false);
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           // Shown to the coach, so a refused plan never looks like nothing happened.
           else ShowPageErrorMessage(r.error_message);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);

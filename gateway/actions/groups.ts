@@ -4,7 +4,7 @@ import { FieldError } from '../fields';
 import { groupOf, groupState, isStaffGroup, staffBalance, type DemoGroup } from '../groupsData';
 import { bookAward, pointsGiven } from '../awards';
 import { dayKey, type School, type Student } from '../school';
-import { expFields, fullName, ownSchool, pointsOf, word } from './points';
+import { expFields, fullName, ownSchool, pointsOf, word } from './common';
 
 // Groups: the groups and favourites list, a group's members, the group award and the
 // scanned group card (the last two arrive as `asign`, see points.ts).

@@ -1,6 +1,6 @@
 import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
-import { expFields, fullName, ownSchool, word } from './points';
+import { expFields, fullName, ownSchool, word } from './common';
 import { FieldError } from '../fields';
 import { staffById, type School, type Staff, type Student } from '../school';
 import { isOutOfStock, nextPurchaseId, openPurchaseRefusal, storeOf, syncStoreBadges, trimPurchases, type StoreItem } from '../storeData';
