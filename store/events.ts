@@ -30,7 +30,7 @@ function registerButton(): HTMLButtonElement | null {
 
 /** Rows of a feature list: the shown text and the information and entry buttons. */
 export function featureRow(rowId: string, desc: string, info: string, entry: string, args: unknown[]): SafeHtml {
-  return html`<tr id="${rowId}" class="feature-row"><td>${desc}</td><td><button type="button" class="round-btn round-icon" data-tap="${info}" data-args="${tapArgs(args[0])}" aria-label="Information"><span class="mdi mdi-action-info" aria-hidden="true"></span></button><button type="button" class="round-btn round-icon" data-tap="${entry}" data-args="${tapArgs(...args)}" aria-label="Add a student"><span class="mdi mdi-content-add" aria-hidden="true"></span></button></td></tr>`;
+  return html`<tr id="${rowId}" class="feature-row"><td>${desc}</td><td><button type="button" class="round-btn round-icon" data-tap="${info}" data-args="${tapArgs(args[0])}" aria-label="${'Information on ' + desc}"><span class="mdi mdi-action-info" aria-hidden="true"></span></button><button type="button" class="round-btn round-icon" data-tap="${entry}" data-args="${tapArgs(...args)}" aria-label="${'Add a student to ' + desc}"><span class="mdi mdi-content-add" aria-hidden="true"></span></button></td></tr>`;
 }
 
 /** Fills a staff member's list and the school's list; the staff list hides when it gets no row. */
