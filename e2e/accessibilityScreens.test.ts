@@ -10,6 +10,9 @@ import { browserSuite, signInAs, waitForScreen } from './helpers';
 
 const suite = browserSuite();
 
+// A small PNG (one blue pixel).
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
+
 /** Dana Rivera of Maple Grove with every feature on, signed in and on the point screen. */
 function danaStorage(): Record<string, string> {
   const gw = suite.srv.gw;
@@ -304,6 +307,11 @@ describe('accessibility of every screen', () => {
     await waitForScreen(page, 'page_parent_messages_view');
     await page.locator('#parent_message_area .message_container').first().waitFor();
     await at('conversation');
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#message_media .attach-btn').click();
+    await (await chooser).setFiles({ name: 'class photo.png', mimeType: 'image/png', buffer: PNG });
+    await page.locator('#output').waitFor({ state: 'visible' });
+    await at('conversation with a picture');
     await menu(page, 'messages_wrapper', 'messaging_parent_wrapper');
     await waitForScreen(page, 'page_parent_messages');
     await page.locator('#page_parent_messages button', { hasText: 'New' }).click();
@@ -313,7 +321,12 @@ describe('accessibility of every screen', () => {
     await page.locator('#parent_new_messages_search').pressSequentially('Reading');
     await page.locator('#parent_new_messages_search_list [data-tap]', { hasText: 'Reading Club' }).click();
     await page.locator('#parentResultsGroup input').first().waitFor();
-    await at('parent composer with recipients');
+    await at('parent composer with a group');
+    await page.locator('#send_to_parent_option').selectOption('student');
+    await page.locator('#parent_new_messages_search').pressSequentially('Liam');
+    await page.locator('#parent_new_messages_search_list [data-tap]').first().click();
+    await page.locator('#parentResults input').first().waitFor();
+    await at('parent composer with a student');
 
     await page.locator('#settings_button').click();
     await waitForScreen(page, 'page_settings');

@@ -107,7 +107,7 @@ export function populateRegisteredRaffleStudents(): void {
         const prizeRows = prizes.length
           ? prizes.map((p) => html`<tr><td><img class="prize-photo" src="${httpUrl(p.Photo) || DEFAULT_PHOTO}" alt="${txt(p.Name)}"></td><td>${txt(p.Name)}</td></tr>`)
           : [html`<tr><td colspan="2" class="no-saved">No Results Found</td></tr>`];
-        setHtml(byId('raffle_information'), html`${infoTable(r.raffle_info)}<h5 class="prizes-label">Prizes</h5><div class="prize-table-wrap"><table class="prize-table"><tbody>${prizeRows}</tbody></table></div>`);
+        setHtml(byId('raffle_information'), html`${infoTable(r.raffle_info)}<h3 class="prizes-label">Prizes</h3><div class="prize-table-wrap"><table class="prize-table"><tbody>${prizeRows}</tbody></table></div>`);
         ShowHideBigLoading(1);
         loaders(false);
         openDialog('modal_raffle_info');
