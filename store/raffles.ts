@@ -8,7 +8,7 @@ import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { featureRow, fillLists, infoTable, studentCell } from './events';
+import { featureRow, fillLists, infoTable, listsLoading, studentCell } from './events';
 import { deviceAlert, scanIcon } from './lookup';
 
 // Raffles: the staff member's and the school's raffle lists, a raffle's information with its
@@ -41,6 +41,7 @@ export function showRaffles(): void {
 
 export function populateRaffles(): void {
   ShowHideBigLoading();
+  listsLoading('table_myrafflelist', 'table_rafflelist');
   send(
     'GetRaffles',
     { TODO: 'GetRaffles', SchoolCode: itemText('SchoolCode'), AppVersion: state.AppVersion, FromApp: true, AuthorizationCheck: itemText('AuthorizationCheck') },
