@@ -26,8 +26,10 @@ function danaStorage(): Record<string, string> {
 }
 
 /** A walk: `at` audits the page as it shows now under a name; `done` fails on what was found. */
-async function walk(storage: Record<string, string> | null = danaStorage()): Promise<{ page: Page; at(name: string): Promise<void>; found: Record<string, Found[]> }> {
-  const page = await openAudited(suite.browser, suite.srv.url, storage ?? undefined);
+type Viewport = { width: number; height: number };
+
+async function walk(viewport: Viewport, storage: Record<string, string> | null = danaStorage()): Promise<{ page: Page; at(name: string): Promise<void>; found: Record<string, Found[]> }> {
+  const page = await openAudited(suite.browser, suite.srv.url, storage ?? undefined, viewport);
   const found: Record<string, Found[]> = {};
   return {
     page,
@@ -58,9 +60,12 @@ async function closeDialogs(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('dialog[open]'));
 }
 
-describe('accessibility of every screen', () => {
+describe.each([
+  ['a phone', { width: 390, height: 844 }],
+  ['a tablet', { width: 820, height: 1180 }],
+])('accessibility of every screen on %s', (_, viewport) => {
   it('groups: the list, a group with a comment, the winner and the round complete', async () => {
-    const { page, at, found } = await walk();
+    const { page, at, found } = await walk(viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'groups_wrapper');
     await waitForScreen(page, 'page_mygroups_list');
@@ -86,7 +91,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('staff recognition, the picker and student codes', async () => {
-    const { page, at, found } = await walk();
+    const { page, at, found } = await walk(viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'cvr_wrapper', 'kivanta_scan_wrapper');
     await waitForScreen(page, 'page_kivanta');
@@ -107,7 +112,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('the store, the checkout, the queue and the Deny Purchase question', async () => {
-    const { page, at, found } = await walk();
+    const { page, at, found } = await walk(viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'redeem_wrapper', 'school_store_wrapper');
     await waitForScreen(page, 'page_store');
@@ -142,7 +147,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('events and raffles with their dialogs', async () => {
-    const { page, at, found } = await walk();
+    const { page, at, found } = await walk(viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'redeem_wrapper', 'events_wrapper');
     await waitForScreen(page, 'page_event');
@@ -181,7 +186,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('CICO: the teacher\u2019s check-in and the coach\u2019s screens', async () => {
-    const { page, at, found } = await walk();
+    const { page, at, found } = await walk(viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'cico_wrapper', 'cico_check-in_wrapper');
     await waitForScreen(page, 'page_cico');
@@ -234,7 +239,7 @@ describe('accessibility of every screen', () => {
   });
 
   it('referrals and SEL', async () => {
-    const { page, at, found } = await walk();
+    const { page, at, found } = await walk(viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'referral_wrapper', 'referrals_minor_wrapper');
     await waitForScreen(page, 'page_referral');
@@ -284,7 +289,7 @@ describe('accessibility of every screen', () => {
 
   it('inboxes, a message, a conversation, the composers and the notification settings', async () => {
     // Signed in through set-up, so that the gateway holds the device for the messages.
-    const { page, at, found } = await walk(null);
+    const { page, at, found } = await walk(viewport, null);
     await signInAs(page);
     await menu(page, 'messages_wrapper', 'messaging_staff_wrapper');
     await waitForScreen(page, 'page_school_messages');
