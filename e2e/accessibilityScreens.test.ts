@@ -300,6 +300,11 @@ describe.each([
     await at('school message');
     await page.locator('#backButtonSchoolMessageView').click();
     await waitForScreen(page, 'page_school_messages');
+    // A refusal: the error banner over the inbox.
+    suite.srv.gw.override('GetMessageCenterMessage', { reply: { error: true, error_message: 'This message is no longer available.' }, once: true });
+    await page.locator('#messagecenter_sent_list .message_row [id^="subjectSpan"]').first().click();
+    await page.locator('#error_message_container').waitFor({ state: 'visible' });
+    await at('error banner');
     await page.locator('#page_school_messages button', { hasText: 'New' }).click();
     await waitForScreen(page, 'page_school_messages_new');
     await at('school composer');
