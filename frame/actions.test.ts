@@ -72,6 +72,69 @@ describe('delegated page functions', () => {
   });
 });
 
+describe('the keyboard reach of taps', () => {
+  const KEY_FIXTURE = html`<div id="k_row" data-tap="Tapped" data-args='["R1"]'>Ann Lee</div>
+    <div id="k_option" role="option" data-tap="Tapped">Maple</div>
+    <button id="k_button" data-tap="Tapped">go</button>
+    <label id="k_label" data-tap="Tapped"><input id="k_tick" type="checkbox"> tick</label>
+    <div id="k_area" data-tap="Tapped" data-tap-area><img id="k_photo" role="button" tabindex="0" alt="photo"><span id="k_text">text</span></div>`;
+
+  const attrs = (id: string): [string | null, string | null] => [document.getElementById(id)!.getAttribute('tabindex'), document.getElementById(id)!.getAttribute('role')];
+
+  function press(id: string, key: string): KeyboardEvent {
+    const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key });
+    document.getElementById(id)!.dispatchEvent(e);
+    return e;
+  }
+
+  beforeEach(async () => {
+    setHtml(document.body, KEY_FIXTURE);
+    await Promise.resolve();
+  });
+
+  it('makes a tap target that is no native control a tab stop with a role, keeping a role its markup gives', () => {
+    expect(['k_row', 'k_option', 'k_button', 'k_label', 'k_area'].map(attrs)).toEqual([
+      ['0', 'button'],
+      ['0', 'option'],
+      [null, null],
+      [null, null],
+      [null, null],
+    ]);
+  });
+
+  it('reaches rows that arrive later, and an element given a tap later', async () => {
+    const later = document.createElement('span');
+    later.id = 'k_later';
+    document.body.append(later);
+    setHtml(document.getElementById('k_text'), html`<span id="k_inner" data-tap="Tapped">inner</span>`);
+    later.dataset.tap = 'Tapped';
+    await Promise.resolve();
+    expect([attrs('k_later'), attrs('k_inner')]).toEqual([
+      ['0', 'button'],
+      ['0', 'button'],
+    ]);
+  });
+
+  it.each([
+    ['Enter on a row', 'k_row', 'Enter', [{ name: 'Tapped', args: ['R1'], target: 'k_row' }]],
+    ['Space on an option', 'k_option', ' ', [{ name: 'Tapped', args: [], target: 'k_option' }]],
+    ['Enter on a focusable element of a tap area', 'k_photo', 'Enter', [{ name: 'Tapped', args: [], target: 'k_area' }]],
+    ['another key', 'k_row', 'a', []],
+    ['Enter on the text of a tap area', 'k_text', 'Enter', []],
+    ['Enter on a native button (the browser clicks it itself)', 'k_button', 'Enter', []],
+  ])('%s', (_n, id, key, expected) => {
+    const e = press(id, key);
+    expect(calls).toEqual(expected);
+    // A key that pressed something neither scrolls the page nor submits a form.
+    expect(e.defaultPrevented).toBe(expected.length > 0);
+  });
+
+  it('a held key presses once', () => {
+    document.getElementById('k_row')!.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, key: 'Enter', repeat: true }));
+    expect(calls).toEqual([]);
+  });
+});
+
 describe('chunks loaded on first use', () => {
   it('loads nothing before the first call, runs calls made during the load once each in order, and retries a failed load', async () => {
     const { registerLazy, invoke: call, setChunkFailureHandler } = await import('./actions');

@@ -157,9 +157,85 @@ function dispatch(event: Event, attr: string): void {
   }
 }
 
+// ---- the keyboard reach of taps
+//
+// Everything a finger can tap, a keyboard can reach and press: an element with data-tap that
+// is not a native control is a tab stop, has a role that says what it does (button, unless
+// its markup names one, such as option or row for a list selection) and answers Enter and
+// Space with a click, which the delegation above turns into the same call. Two kinds stay
+// out: a label (its tap reaches the box it holds) and an element marked data-tap-area, whose
+// tap only widens the hit area of a control the keyboard reaches on its own (the × beside a
+// photo, the tick button of a row, the attachments of a conversation).
+
+const NATIVE = new Set(['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'LABEL', 'SUMMARY', 'OPTION']);
+
+function nativeControl(el: Element): boolean {
+  if (!NATIVE.has(el.tagName)) return false;
+  // A link without an address is no control of its own.
+  return el.tagName !== 'A' || el.hasAttribute('href');
+}
+
+/** A tap target that the frame makes reachable by keyboard. */
+function keyedTap(el: Element): boolean {
+  return el instanceof HTMLElement && el.hasAttribute('data-tap') && !el.hasAttribute('data-tap-area') && !nativeControl(el);
+}
+
+function reach(el: Element): void {
+  if (!(el instanceof HTMLElement) || !keyedTap(el)) return;
+  if (!el.hasAttribute('tabindex')) el.tabIndex = 0;
+  if (!el.hasAttribute('role')) el.setAttribute('role', 'button');
+}
+
+/** Makes every tap target in a subtree (the subtree's root too) reachable by keyboard. */
+export function reachTaps(root: ParentNode): void {
+  if (root instanceof Element) reach(root);
+  root.querySelectorAll('[data-tap]').forEach(reach);
+}
+
+function isActivationKey(e: KeyboardEvent): boolean {
+  return e.key === 'Enter' || e.key === ' ' || e.key === 'Spacebar';
+}
+
+/**
+ * Enter or Space on a focused tap target clicks it; so does it on a focusable element of the
+ * markup's own (role and tabindex, such as a store photo or a conversation's attachment)
+ * inside a tap area.
+ */
+function pressKey(e: KeyboardEvent): void {
+  if (!isActivationKey(e) || e.repeat || e.altKey || e.ctrlKey || e.metaKey || e.defaultPrevented) return;
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || nativeControl(el) || el.isContentEditable) return;
+  const own = keyedTap(el) || (el.hasAttribute('tabindex') && el.tabIndex >= 0 && el.hasAttribute('role') && el.closest('[data-tap]') !== null);
+  if (!own) return;
+  // Space would scroll the page, Enter would submit a form around it.
+  e.preventDefault();
+  el.click();
+}
+
+const OBSERVER = Symbol.for('zorbel.tapReach');
+type Watched = Document & { [OBSERVER]?: MutationObserver };
+
+/** New rows (and data-tap given to an element later) become reachable as they arrive. */
+function watchTaps(doc: Document): void {
+  const d = doc as Watched;
+  // A page booted again in the same document (the tests) watches once.
+  d[OBSERVER]?.disconnect();
+  const mo = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes') reach(r.target as Element);
+      else r.addedNodes.forEach((n) => n instanceof Element && reachTaps(n));
+    }
+  });
+  mo.observe(doc.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-tap', 'data-tap-area'] });
+  d[OBSERVER] = mo;
+  reachTaps(doc);
+}
+
 let bound: Document | null = null;
 export function bindDelegation(doc: Document = document): void {
   if (bound === doc) return;
   bound = doc;
   for (const [type, attr] of EVENTS) doc.addEventListener(type, (e) => dispatch(e, attr));
+  doc.addEventListener('keydown', pressKey);
+  watchTaps(doc);
 }

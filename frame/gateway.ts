@@ -18,6 +18,11 @@ export interface Handlers {
   reply: (r: Reply) => void;
   /** kind word, the HTTP status text ("error" when no reply came), an error text. */
   failure?: (kind: FailureKind, statusText: string, errorText: string) => void;
+  /**
+   * The outcome that still comes after the time-out: the reply, or null for a failure. When
+   * given, it runs instead of the reply handler (bookings, frame/booking.ts).
+   */
+  late?: (r: Reply | null) => void;
 }
 
 export interface SendOptions {
@@ -105,7 +110,7 @@ export function isRefusal(r: Reply): boolean {
  * Posts the action `todo` with its fields to the gateway address and returns at once.
  * `TODO` goes first unless the sender lists it among its fields, where it keeps its place.
  * Exactly one of the two handlers runs, once, except after a time-out: a reply that still
- * arrives then runs the reply handler as well.
+ * arrives then runs the reply handler as well (or `late`, when the sender gives one).
  */
 export function send(todo: string, fields: Fields, handlers: Handlers, opts: SendOptions = {}): void {
   const framed: Fields = 'TODO' in fields ? { ...fields, TODO: todo } : { TODO: todo, ...fields };
@@ -181,7 +186,8 @@ async function post(url: string, body: string | FormData, h: Handlers, opts: Sen
   clearTimeout(timer);
   // The handlers run outside the request's own error handling: a fault in a handler is
   // never reported as a transport failure.
-  if ('reply' in outcome) h.reply(outcome.reply);
+  if (timedOut && h.late) h.late('reply' in outcome ? outcome.reply : null);
+  else if ('reply' in outcome) h.reply(outcome.reply);
   // A failure after the time-out was already reported by it.
   else if (!timedOut) h.failure?.(outcome.kind, outcome.statusText, outcome.errorText);
 }

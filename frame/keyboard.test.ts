@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { bootPage, type Page } from '../test/harness';
 import { atPinScreen, DEMO_EMAIL, pickSchool } from '../test/signin';
 
@@ -47,10 +47,12 @@ describe('Enter on the sign-in screen', () => {
     await pickSchool(p);
     value(p, 'StaffCode', DEMO_EMAIL);
     value(p, 'Pin', 'zorbel');
+    p.gw.override('encodePINChange', { delayMs: 200, once: true });
     await enter(p, box);
-    expect(p.sent('encodePINChange')).toHaveLength(1);
-    expect(p.screen()).toBe('page_notice');
-    expect(document.activeElement?.id).toBe('Pin');
+    expect([p.sent('encodePINChange').length, p.screen(), document.activeElement?.id]).toEqual([1, 'page_signin', 'Pin']);
+    // The notice that the reply shows takes the focus from the box it hid.
+    await vi.waitFor(() => expect(p.screen()).toBe('page_notice'));
+    expect([p.sent('encodePINChange').length, document.activeElement?.textContent]).toEqual([1, 'Notice']);
   });
 
   it('in the password box sends the set-up once also when no school was picked', async () => {

@@ -149,6 +149,10 @@ function getMessagePurifier(): ReturnType<typeof DOMPurify> {
         const cls = (node.getAttribute('class') ?? '').split(/\s+/).filter((c) => /^[A-Za-z0-9_-]+$/.test(c));
         if (cls.length) node.setAttribute('class', cls.join(' '));
         else node.removeAttribute('class');
+        // A tap on it opens its preview (the conversation delegates the tap): a keyboard reaches it too.
+        node.setAttribute('tabindex', '0');
+        node.setAttribute('role', 'button');
+        if (node.tagName === 'IMG' && !node.getAttribute('alt')) node.setAttribute('alt', 'Attachment');
       } else {
         node.removeAttribute('id');
         node.removeAttribute('class');

@@ -108,6 +108,46 @@ describe('showScreen', () => {
   });
 });
 
+describe('the focus when a screen shows', () => {
+  /** The element that has the focus once the caller's own steps are done. */
+  async function focusAfter(show: () => void): Promise<Element | null> {
+    show();
+    await Promise.resolve();
+    return document.activeElement;
+  }
+
+  function focusOn(id: string): void {
+    p.$(id).hidden = false;
+    p.$(id).focus();
+  }
+
+  it.each([
+    ['on a control of the screen that went', () => (screen.showScreen('page_signin', 'page'), p.$('Pin').focus())],
+    ['on a control that stays, in the header', () => focusOn('hamburger_button')],
+    ['on nothing', () => (document.activeElement as HTMLElement | null)?.blur()],
+  ])('left %s, it goes to the new screen’s heading, which is no tab stop', async (_n, before) => {
+    before();
+    const heading = p.$('page_notice').querySelector('.panel-heading')!;
+    expect(await focusAfter(() => screen.showScreen('page_notice', 'page'))).toBe(heading);
+    expect(heading.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it('stays where the screen’s own steps put it', async () => {
+    screen.showScreen('page_notice', 'page');
+    expect(await focusAfter(() => (screen.showScreen('page_signin', 'page'), p.$('StaffCode').focus()))).toBe(p.$('StaffCode'));
+  });
+
+  it('stays on a control of the screen shown again, and in a dialog that is open', async () => {
+    screen.showScreen('page_notice', 'page');
+    p.$('notice_backbutton').focus();
+    expect(await focusAfter(() => screen.showScreen('page_notice', 'page'))).toBe(p.$('notice_backbutton'));
+    const dialog = p.$('modal_refund') as HTMLDialogElement;
+    dialog.setAttribute('open', '');
+    p.$('refund_yes').focus();
+    expect(await focusAfter(() => screen.showScreen('page_signin', 'page'))).toBe(p.$('refund_yes'));
+  });
+});
+
 describe('ResetScreen', () => {
   // The fixture alone: the reset goes by ids and classes, whichever screens hold them.
   beforeEach(() => {

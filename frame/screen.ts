@@ -1,5 +1,5 @@
 import { byClass, byId, closeDialog, fadeIn, fadeOut, hide, scrollToTop, setText, show, slideDown, slideUp } from './dom';
-import { setFormatted } from './markup';
+import { sanitize, setFormatted, setHtml, type SafeHtml } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
 import { invoke, invokeLoaded, prefetchChunks, register, setChunkFailureHandler } from './actions';
@@ -19,7 +19,104 @@ export function showScreen(id: string, prefix = 'page'): void {
     if (el.id.startsWith(lead) && el.tagName !== 'DIALOG') hide(el);
   });
   fadeIn(byId(id));
+  headingWhenUnfocused();
   afterFirstScreen();
+}
+
+// ---- where the focus goes when a screen shows
+//
+// A screen switch that nothing puts the focus anywhere (the focus is still where it was, on a
+// control of the screen that went, or on nothing) moves it to the new screen's heading, which
+// takes the focus without being a tab stop: a screen reader then says which screen this is.
+// The check waits for the caller's own steps, so a screen that focuses a box keeps that.
+
+const HEADINGS = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+// A screen whose heading is a plain bar.
+const HEADING_BAR = '.panel-heading';
+
+/** Shown on the page: neither it nor a block around it is hidden (the test DOM has no layout). */
+export function onPage(el: Element | null): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || !el.isConnected) return false;
+  for (let e: HTMLElement | null = el; e; e = e.parentElement) {
+    if (e.hidden || e.style.display === 'none' || e.inert) return false;
+    if (e instanceof HTMLDialogElement && !e.open) return false;
+  }
+  return true;
+}
+
+/** The focus rests nowhere a person could go on from: on nothing, or on a control no longer shown. */
+export function focusLost(): boolean {
+  const a = document.activeElement;
+  return !a || a === document.body || a === document.documentElement || !onPage(a);
+}
+
+/** The first heading of a screen that shows, outside the screen's dialogs. */
+function headingOf(screen: HTMLElement, inDialog = false): HTMLElement | null {
+  for (const sel of [HEADINGS, HEADING_BAR]) {
+    for (const h of Array.from(screen.querySelectorAll<HTMLElement>(sel))) {
+      if ((inDialog || !h.closest('dialog')) && onPage(h)) return h;
+    }
+  }
+  return null;
+}
+
+export function focusHeading(screenId: string): void {
+  const screen = byId(screenId);
+  if (!onPage(screen)) return;
+  const h = headingOf(screen) ?? screen;
+  if (!h.hasAttribute('tabindex')) h.tabIndex = -1;
+  h.focus({ preventScroll: true });
+}
+
+/**
+ * A dialog whose content changed under the focus (a picked row gone, a button hidden) keeps
+ * it: on the given control when it shows, else on the dialog's title. A focus that rests on
+ * a control still shown stays where it is.
+ */
+export function keepFocusIn(dialogId: string, preferred?: HTMLElement | null): void {
+  const d = byId(dialogId);
+  if (!(d instanceof HTMLDialogElement) || !d.open) return;
+  const a = document.activeElement;
+  if (!focusLost() && d.contains(a) && a !== d.querySelector(HEADINGS)) return;
+  if (preferred && onPage(preferred) && !(preferred as HTMLButtonElement).disabled) {
+    preferred.focus();
+    return;
+  }
+  const title = headingOf(d, true);
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
+}
+
+// A dialog that closes gives the focus back to the control that opened it; when that control
+// went while the dialog was open (the queue rebuilt under a "Purchase Redeemed" alert), the
+// screen's heading takes it.
+document.addEventListener(
+  'close',
+  (e) => {
+    if (!(e.target instanceof HTMLDialogElement)) return;
+    queueMicrotask(() => {
+      if (focusLost() && !document.querySelector('dialog[open]') && state.curpage) focusHeading(state.curpage);
+    });
+  },
+  true,
+);
+
+let focusCheck: { before: Element | null } | null = null;
+function headingWhenUnfocused(): void {
+  if (focusCheck) return;
+  const check = { before: document.activeElement };
+  focusCheck = check;
+  queueMicrotask(() => {
+    focusCheck = null;
+    const screen = state.curpage ? byId(state.curpage) : null;
+    if (!screen) return;
+    const a = document.activeElement;
+    const unmoved = a === check.before && !screen.contains(a);
+    // An open dialog keeps the focus it took.
+    if (document.querySelector('dialog[open]')) return;
+    if (unmoved || focusLost()) focusHeading(screen.id);
+  });
 }
 
 // Once the first screen is painted, in the background: the later subsystems' chunks come,
@@ -140,7 +237,13 @@ export function showErrorPage(text: unknown): void {
 
 /** The slide-down error banner, 4000 ms; a second text within that time is hidden by the first timer. */
 export function ShowPageErrorMessage(text: unknown): void {
-  setFormatted(byId('system_error_message'), text);
+  showBanner(sanitize(text));
+}
+
+/** The same banner with markup the caller built (names from data stay text) and its title. */
+export function showBanner(content: SafeHtml, title = 'Error'): void {
+  setText(byId('error_message_container')?.querySelector('.error-banner-title') ?? null, title);
+  setHtml(byId('system_error_message'), content);
   slideDown(byId('error_message_container'));
   setTimeout(() => slideUp(byId('error_message_container')), 4000);
 }

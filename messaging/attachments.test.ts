@@ -18,7 +18,7 @@ function file(name: string, size = 3, type = 'image/png'): File {
 
 describe('message bodies', () => {
   it.each([
-    ['a received picture keeps its id, class and address', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" onerror="x()">', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png">'],
+    ['a received picture keeps its id, class and address', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" onerror="x()">', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" tabindex="0" role="button" alt="Attachment">'],
     ['an element of another id keeps none of them', '<span id="sendMessage" class="btn" src="https://s.example/a">t</span>', '<span>t</span>'],
     ['an attachment whose address is not http(s) keeps none', '<img id="photo_k2" class="document" src="javascript:alert(1)">', '<img>'],
     ['page functions cannot be reached', '<b data-tap="logout" data-args="[]">x</b>', '<b>x</b>'],
@@ -79,7 +79,9 @@ describe('the conversation\'s attachment', () => {
     expect(p.visible('output')).toBe(false);
     const img = document.querySelector<HTMLImageElement>('#parent_message_area img.message_photo')!;
     expect(img.id).toMatch(/^photo_/);
-    await p.tap(img);
+    // Enter on it opens the preview, as a tap does.
+    img.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, key: 'Enter' }));
+    await p.settle();
     expect((p.$('modal_preview_image') as HTMLDialogElement).open).toBe(true);
     // The in-process stand-in answers as http://localhost: here it is the attachment host.
     const { config } = await import('../lib/config');

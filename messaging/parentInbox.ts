@@ -27,7 +27,7 @@ export function inboxEntries(r: Reply): InboxEntry[] {
 }
 
 function row(m: InboxEntry): SafeHtml {
-  return html`<tr id="${m.id}" class="message_row ${m.unread ? 'newmessage' : 'readmessage'}" data="${m.time}" data-tap="ShowParentMessages" data-args="${tapArgs(m.id)}"><td class="message-cell"><div id="messageDiv${m.id}" class="messageDiv parent-row"><img class="circle_pic" src="${photoOf(m.picture)}" alt=""><div class="parent-row-text"><div class="message-head"><span id="fromSpan${m.id}" class="fromSpan">${m.name}</span><span class="message-time">${m.time}</span></div><div id="subjectSpan${m.id}" class="subjectSpan">${m.last}</div></div></div></td></tr>`;
+  return html`<tr id="${m.id}" class="message_row ${m.unread ? 'newmessage' : 'readmessage'}" data="${m.time}"><td class="message-cell"><div id="messageDiv${m.id}" class="messageDiv parent-row" data-tap="ShowParentMessages" data-args="${tapArgs(m.id)}"><img class="circle_pic" src="${photoOf(m.picture)}" alt=""><div class="parent-row-text"><div class="message-head"><span id="fromSpan${m.id}" class="fromSpan">${m.name}</span><span class="message-time">${m.time}</span></div><div id="subjectSpan${m.id}" class="subjectSpan">${m.last}</div></div></div></td></tr>`;
 }
 
 export function ParentsLoadMessageList(): void {

@@ -96,7 +96,7 @@ export function inboxRows(r: Reply): InboxRow[] {
 }
 
 export function messageRow(m: InboxRow): SafeHtml {
-  return html`<tr id="${m.id}" class="message_row ${m.read ? 'readmessage' : 'newmessage'}" data="${m.stamp}" data-tap="LoadMessage" data-args="${tapArgs(m.id)}"><td class="message-cell"><div id="messageDiv${m.id}" class="messageDiv"><div class="message-head"><span id="fromSpan${m.id}" class="fromSpan">${m.from}</span><span class="message-time">${m.time}</span></div><div id="subjectSpan${m.id}" class="subjectSpan">${m.short}</div></div><div id="archiveDiv${m.id}" class="archiveDiv" hidden><button type="button" class="btn archive-button" data-tap="ArchiveSchoolMessage" data-args="${tapArgs(m.id)}">Archive</button></div></td></tr>`;
+  return html`<tr id="${m.id}" class="message_row ${m.read ? 'readmessage' : 'newmessage'}" data="${m.stamp}"><td class="message-cell"><div id="messageDiv${m.id}" class="messageDiv" data-tap="LoadMessage" data-args="${tapArgs(m.id)}"><div class="message-head"><span id="fromSpan${m.id}" class="fromSpan">${m.from}</span><span class="message-time">${m.time}</span></div><div id="subjectSpan${m.id}" class="subjectSpan">${m.short}</div></div><div id="archiveDiv${m.id}" class="archiveDiv" hidden><button type="button" class="btn archive-button" data-tap="ArchiveSchoolMessage" data-args="${tapArgs(m.id)}">Archive</button></div></td></tr>`;
 }
 
 function showPage(r: Reply, first: boolean): void {

@@ -1,4 +1,5 @@
 import { invoke, register } from '../frame/actions';
+import { mayBook, sendBooking, type Booking, type BookingHandlers } from '../frame/booking';
 import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
 import { commErrorText, isRefusal, send, type FieldValue, type Reply } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
@@ -144,25 +145,45 @@ export function awardBusy(): boolean {
   return awardOut;
 }
 
-/** Sends an award under the loading overlay; a transport failure shows the error page. */
-export function sendAsign(a: AsignRequest, onReply: (r: Reply) => void, settled: () => void = () => {}): void {
+export const AWARD_UNSURE = "The award may already have been recorded: please check the student's balance before awarding again.";
+export const GROUP_AWARD_UNSURE = "The group award may already have been recorded: please check the members' balances before awarding again.";
+
+function bookingOf(a: AsignRequest): Booking {
+  return a.group
+    ? { key: 'groupAward:' + a.group.id, subject: 'group award', unsure: GROUP_AWARD_UNSURE, ends: 'kind' }
+    : { key: 'award:' + txt(a.scanned), subject: 'award', unsure: AWARD_UNSURE, ends: 'kind' };
+}
+
+/**
+ * Sends an award under the loading overlay; a transport failure shows the error page.
+ * `books` is false for a balance check, which gives nothing.
+ */
+export function sendAsign(a: AsignRequest, onReply: (r: Reply) => void, settled: () => void = () => {}, books = true): void {
+  const booking = bookingOf(a);
+  if (books && !mayBook(booking)) {
+    settled();
+    awardDone();
+    return;
+  }
   CloseUndoWindow();
   ShowHideBigLoading();
   awardOut = true;
   const mine = ++awardSeq;
-  send('asign', asignFields(a), {
+  const h: BookingHandlers = {
     reply: (r) => {
       if (mine === awardSeq) awardOut = false;
       settled();
       onReply(r);
     },
-    failure: (kind, statusText) => {
+    failure: (text) => {
       if (mine === awardSeq) awardOut = false;
       settled();
-      showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+      showErrorPage(text);
       awardDone();
     },
-  });
+  };
+  if (books) sendBooking('asign', asignFields(a), booking, h);
+  else send('asign', asignFields(a), { reply: h.reply, failure: (kind, statusText) => h.failure(commErrorText(kind, statusText, { ends: 'kind' }), kind) });
 }
 
 /** The last step of every award reply: the overlay goes and the scan buttons are back. */
@@ -235,7 +256,9 @@ export function GivePoints(code: unknown, amount?: unknown, sound?: unknown): vo
     comment = commentOf(`includeCommentExp${n}`, `pointCommentExp${n}`);
   }
   const sent: Sent = { code: txt(code), mode, points, expCount, sound };
-  sendAsign({ scanned: sent.code, mode, byType, points, expCount, comment }, (r) => onAwardReply(r, sent));
+  // "Check Student" only reads the balance: nothing is booked.
+  const books = mode === '1' ? points !== '' : !expectationCheckMode(mode);
+  sendAsign({ scanned: sent.code, mode, byType, points, expCount, comment }, (r) => onAwardReply(r, sent), () => {}, books);
 }
 
 let selTimer: ReturnType<typeof setTimeout> | undefined;

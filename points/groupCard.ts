@@ -45,7 +45,7 @@ export function showGroup(reply: unknown, code: unknown, amount: unknown, expCou
     ? html`${inputs}${members.map((m) => html`<div class="member-row" id="group_check_${m.id}">${names(m)}<span class="member-balance">${m.balance}</span></div>`)}<div class="fixed-bottom"><button type="button" class="btn btn-raised btn-default" data-tap="ShowScan">Return</button></div>`
     : html`${inputs}${members.map((m) => {
         const tick = 'check_' + m.id;
-        return html`<div class="member-row" id="group_check_${m.id}" data-tap="switchCheck" data-args="${tapArgs(tick)}">${names(m)}<button type="button" class="member-tick" aria-pressed="true" aria-label="${'Select ' + m.first + ' ' + m.last}"><span id="${tick}" class="group-tick mdi-action-done btn-success" aria-hidden="true"></span></button></div>`;
+        return html`<div class="member-row" id="group_check_${m.id}" data-tap="switchCheck" data-tap-area data-args="${tapArgs(tick)}">${names(m)}<button type="button" class="member-tick" aria-pressed="true" aria-label="${'Select ' + m.first + ' ' + m.last}"><span id="${tick}" class="group-tick mdi-action-done btn-success" aria-hidden="true"></span></button></div>`;
       })}<div class="fixed-bottom"><button type="button" class="btn btn-raised btn-default" data-tap="ShowScan">Cancel</button><button id="button_card_reward" type="button" class="btn btn-raised btn-primary group-reward" data-tap="assignGroupPoints">Reward</button></div>`;
   setHtml(byId(CARD_LIST), content);
   showScreen('page_group', 'page');

@@ -1,13 +1,14 @@
 import { currentTarget, register } from '../frame/actions';
 import { byClass, byId, hide, isShown, scrollToTop, setBusy, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
-import { commErrorText, isRefusal, send } from '../frame/gateway';
+import { mayBook, sendBooking } from '../frame/booking';
+import { isRefusal } from '../frame/gateway';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { int, txt } from '../frame/reply';
 import { showScreen } from '../frame/screen';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { ItemSearch, sellableRows, itemOfRow, showStore, type StoreItem } from './catalogue';
-import { deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, progress, scanButtons, scanIcon, storeNotReady } from './lookup';
+import { buyerName, deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, progress, scanButtons, scanIcon, storeNotReady } from './lookup';
 
 // The cart and the purchase: items tapped in the store list, the checkout with a quantity
 // per item, and the sale (MobileBuyItems) to the student the balance look-up found.
@@ -23,6 +24,7 @@ function marked(row: HTMLTableRowElement): boolean {
 
 function mark(row: HTMLTableRowElement, on: boolean): void {
   row.classList.toggle(MARK, on);
+  row.setAttribute('aria-selected', String(on));
   Array.from(row.cells).forEach((c) => c.classList.toggle(MARK_CELL, on));
 }
 
@@ -189,15 +191,21 @@ function redeemChoice(): string {
   return chosen?.value ?? 'Now';
 }
 
+/** A sale books for one student: a second sale to them waits for a timed-out first. */
+export const SALE_UNSURE = "The sale may already have been recorded: please check the student's balance before selling again.";
+
 export function buyItems(): void {
   if (buying || !hasBuyer()) return;
+  const student = byId<HTMLInputElement>('itemStudentID')?.value ?? '';
+  const sale = { key: 'sale:' + student, subject: 'sale to ' + buyerName(), unsure: SALE_UNSURE, ends: 'kind' } as const;
+  if (!mayBook(sale)) return;
   buying = true;
   setBusy('buyitems_button', true);
   progress(true);
-  send(
+  sendBooking(
     'MobileBuyItems',
     {
-      StudentID: byId<HTMLInputElement>('itemStudentID')?.value ?? '',
+      StudentID: student,
       Redeem: redeemChoice(),
       PurchaseItemIDs: byId<HTMLInputElement>('PurchaseItemIDs')?.value ?? '',
       OverRide: byId<HTMLInputElement>('overRide')?.value ?? '0',
@@ -206,6 +214,7 @@ export function buyItems(): void {
       Teacher: itemText('StaffID'),
       AppVersion: state.AppVersion,
     },
+    sale,
     {
       reply: (r) => {
         buying = false;
@@ -228,11 +237,11 @@ export function buyItems(): void {
         checkoutScanIcon();
         storeNotReady();
       },
-      failure: (kind, statusText) => {
+      failure: (text) => {
         buying = false;
         progress(false);
         setBusy('buyitems_button', false);
-        saleNotDone(commErrorText(kind, statusText, { ends: 'kind' }));
+        saleNotDone(text);
       },
     },
   );

@@ -170,9 +170,10 @@ function photoOf(it: StoreItem): SafeHtml {
 function itemRow(it: StoreItem, open: boolean): SafeHtml {
   const shut = open ? '' : html` hidden`;
   if (it.outOfStock) {
-    return html`<tr class="deskview-groups_store store_items oos"${shut}><td class="item_name" data-tap="OutOfStockItem">${it.shown}</td><td class="oos-price" data-tap="OutOfStockItem">${it.price}</td><td class="photo-cell">${photoOf(it)}</td></tr>`;
+    return html`<tr class="deskview-groups_store store_items oos"${shut} data-tap="OutOfStockItem" role="row"><td class="item_name">${it.shown}</td><td class="oos-price">${it.price}</td><td class="photo-cell">${photoOf(it)}</td></tr>`;
   }
-  return html`<tr class="deskview-groups_store store_items"${shut}><td class="item_name" data-tap="SelectItem">${it.shown}</td><td class="price" data-tap="SelectItem">${it.price}</td><td class="photo-cell"><span class="nottracked" hidden>${it.notTracked ? '1' : '0'}</span><span class="inventory" hidden>${it.stock}</span>${photoOf(it)}</td></tr>`;
+  // A row is one selection of the list: one tab stop whose state says whether it is in the cart.
+  return html`<tr class="deskview-groups_store store_items"${shut} data-tap="SelectItem" role="row" aria-selected="false"><td class="item_name">${it.shown}</td><td class="price">${it.price}</td><td class="photo-cell"><span class="nottracked" hidden>${it.notTracked ? '1' : '0'}</span><span class="inventory" hidden>${it.stock}</span>${photoOf(it)}</td></tr>`;
 }
 
 function tableMarkup(head: SafeHtml, items: StoreItem[], open: boolean): SafeHtml {

@@ -1,9 +1,10 @@
 import { invoke, register } from '../frame/actions';
+import { mayBook, sendBooking } from '../frame/booking';
 import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, setValue, show, toggle } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, isRec, rec, recs, txt } from '../frame/reply';
-import { ResetScreen, showErrorPage, showScreen } from '../frame/screen';
+import { keepFocusIn, ResetScreen, showErrorPage, showScreen } from '../frame/screen';
 import { DEFAULT_PHOTO, gradeLabel } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
@@ -203,17 +204,31 @@ function waiting(): void {
   setValue('StudentID', '');
   hide(registerButton());
   show('event_scan');
+  // Register was under the focus: it stays in the dialog, for the next student.
+  keepFocusIn('modal_event_addstudent');
 }
+
+/** A notice in the registration dialog, which covers the banner. */
+function eventNotice(content: SafeHtml): void {
+  setHtml(byId('eventerror'), content);
+  show('eventerror');
+}
+
+export const REGISTRATION_UNSURE = "The registration may already have been recorded: please check the event's registered students and the balance before registering again.";
 
 export function AddStudentToEvent(): void {
   if (registering) return;
+  const event = byId<HTMLInputElement>('EventID')?.value ?? '';
+  const student = byId<HTMLInputElement>('StudentID')?.value ?? '';
+  const booking = { key: `event:${event}:${student}`, subject: 'event registration', unsure: REGISTRATION_UNSURE, ends: 'kind', told: (r: Reply) => txt(r.studentInfo), where: eventNotice } as const;
+  if (!mayBook(booking)) return;
   registerBusy(true);
   loaders(true);
-  send(
+  sendBooking(
     'RegisterStudentEvent',
     {
-      EventID: byId<HTMLInputElement>('EventID')?.value ?? '',
-      StudentID: byId<HTMLInputElement>('StudentID')?.value ?? '',
+      EventID: event,
+      StudentID: student,
       SubOrgID: itemText('SchoolID'),
       Teacher: itemText('StaffID'),
       TODO: 'RegisterStudentEvent',
@@ -221,6 +236,7 @@ export function AddStudentToEvent(): void {
       AppVersion: state.AppVersion,
       AuthorizationCheck: itemText('AuthorizationCheck'),
     },
+    booking,
     {
       reply: (r) => {
         registerBusy(false);
@@ -239,9 +255,10 @@ export function AddStudentToEvent(): void {
         show('recent_event_section');
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
-      failure: (kind, statusText) => {
+      failure: (text) => {
         registerBusy(false);
-        setText('eventerror', commErrorText(kind, statusText, { ends: 'kind' }));
+        keepFocusIn('modal_event_addstudent', registerButton());
+        setText('eventerror', text);
         show('eventerror');
         loaders(false);
       },

@@ -3,7 +3,7 @@ import { byClass, byId, hide, setText, setValue, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, txt } from '../frame/reply';
-import { showErrorPage } from '../frame/screen';
+import { keepFocusIn, showErrorPage } from '../frame/screen';
 import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
@@ -94,6 +94,11 @@ export function hasBuyer(): boolean {
   return buyer !== null;
 }
 
+/** The looked-up student's name, "" when none is. */
+export function buyerName(): string {
+  return buyer ? `${buyer.first} ${buyer.last}` : '';
+}
+
 function insufficient(b: Buyer): string {
   return `Insufficient Funds: ${b.first} ${b.last} has ${b.balance} ${state.PointName}`;
 }
@@ -165,6 +170,8 @@ function eventReady(on: boolean): void {
     hide(register);
     show('event_scan');
   }
+  // The button under the focus may have gone: the focus stays in the dialog, on Register when it is offered.
+  keepFocusIn('modal_event_addstudent', on ? register : null);
 }
 
 function eventMessage(content: SafeHtml): void {
@@ -318,6 +325,8 @@ const PICK_CLEARS = ['student_search_event', 'referralsearchbox', 'StudentMobile
 export function AddStudentNumber(code: unknown, _name?: unknown, target?: unknown): void {
   byClass('group_ajax_list').forEach((l) => hide(l));
   PICK_CLEARS.forEach((id) => setValue(id, ''));
+  // The picked row is gone with its list: the focus stays in the event dialog.
+  if (txt(target) === '1') keepFocusIn('modal_event_addstudent');
   if (txt(target) === '2') invoke('LoadScannedData', txt(code));
   else studentSearch(code, target);
 }

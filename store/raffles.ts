@@ -1,4 +1,5 @@
 import { invoke, register } from '../frame/actions';
+import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byClass, byId, closeDialog, hide, openDialog, setText, setValue, show, toggle } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml } from '../frame/markup';
@@ -215,9 +216,12 @@ function afterEntry(): void {
   setText('raffleerror', '');
 }
 
+export const ENTRY_UNSURE = "The entry may already have been recorded: please check the raffle's entries and the balance before entering again.";
+
 export function AddStudentToRaffle(): void {
   if (entering) return;
   const code = inputText('StudentCodeRaffle');
+  const booking: Booking = { key: `raffle:${inputText('RaffleID')}:${code}`, subject: 'raffle entry for ' + (byId('enterStudentName')?.textContent ?? ''), unsure: ENTRY_UNSURE, ends: 'kind' };
   const base = { SubOrgID: itemText('SchoolID'), FromApp: 'MobileApp' };
   if (inputText('RaffleType') === 'redeem') {
     saveEntry(false);
@@ -225,6 +229,12 @@ export function AddStudentToRaffle(): void {
     if (tickets === '' || !(int(tickets) > 0) || noTickets()) {
       saveEntry(!noTickets());
       deviceAlert(noTickets() ? 'No tickets can be bought for this raffle: it has no ticket price.' : 'Please enter a valid number of tickets', 'Message');
+      return;
+    }
+    if (!mayBook(booking)) {
+      // The entry dialog would cover the banner's notice.
+      saveEntry(true);
+      closeDialog('modal_enter_raffle');
       return;
     }
     entering = true;
@@ -236,9 +246,10 @@ export function AddStudentToRaffle(): void {
       closeDialog('modal_enter_raffle');
       showErrorPage(text);
     };
-    send(
+    sendBooking(
       'RegisterStudentRaffle',
       { StudentID: code, RaffleID: inputText('RaffleID'), ...base, NumTickets: tickets, Teacher: itemText('StaffID'), TODO: 'RegisterStudentRaffle', AppVersion: state.AppVersion },
+      booking,
       {
         reply: (r) => {
           if (isRefusal(r)) return failedEntry(r.error_message);
@@ -248,7 +259,7 @@ export function AddStudentToRaffle(): void {
           closeDialog('modal_enter_raffle');
           cancel_modal_enter_raffle();
         },
-        failure: (kind, statusText) => failedEntry(commErrorText(kind, statusText, { ends: 'kind' })),
+        failure: (text) => failedEntry(text),
       },
     );
     return;
@@ -257,11 +268,16 @@ export function AddStudentToRaffle(): void {
     platform.plainAlert('Something went wrong getting this information. Please try again.');
     return;
   }
+  if (!mayBook(booking)) {
+    cancel_modal_enter_raffle();
+    return;
+  }
   entering = true;
   ShowHideBigLoading();
-  send(
+  sendBooking(
     'RegisterStudentRaffle',
     { RaffleID: inputText('RaffleID'), StudentID: code, SubOrgID: base.SubOrgID, Teacher: itemText('StaffID'), FromApp: base.FromApp, AppVersion: state.AppVersion, TODO: 'RegisterStudentRaffle' },
+    booking,
     {
       reply: (r) => {
         entryDone();
@@ -276,9 +292,9 @@ export function AddStudentToRaffle(): void {
         afterEntry();
         cancel_modal_enter_raffle();
       },
-      failure: (kind, statusText) => {
+      failure: (text) => {
         entryDone();
-        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+        showErrorPage(text);
         setValue('Tickets', '');
       },
     },

@@ -1,5 +1,6 @@
 import { currentTarget, invoke, register } from '../frame/actions';
-import { byId, closeDialog, setBusy, setText, setValue, show } from '../frame/dom';
+import { mayBook, sendBooking, type Booking } from '../frame/booking';
+import { byId, closeDialog, openDialog, setBusy, setText, setValue, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, recs, txt, type Rec } from '../frame/reply';
@@ -188,10 +189,20 @@ export function ApproveItem(redeemID: unknown): void {
   );
 }
 
+export const REDEEM_UNSURE = 'The redeem may already have been recorded: please check the queue before redeeming again.';
+export const REFUND_UNSURE = "The refund may already have been recorded: please check the queue and the student's balance before refunding again.";
+
+/** Whose queue shows: the name the notices of its bookings give. */
+function queueStudent(): string {
+  return `${byId('student_first_name')?.textContent ?? ''} ${byId('student_last_name')?.textContent ?? ''}`.trim();
+}
+
 export async function RedeemPurchase(RedID: unknown): Promise<void> {
   const id = txt(RedID);
   const key = 'redeem' + id;
   if (busy.has(key)) return;
+  const booking: Booking = { key: 'redeem:' + id, subject: `redeem for ${queueStudent()}`, unsure: REDEEM_UNSURE, ends: 'kind' };
+  if (!mayBook(booking)) return;
   const button = currentTarget();
   hold(key, button, true);
   const answer = await platform.dialogs.confirm('Are you sure you want to redeem this purchase?', 'Redeem Purchase', ['Yes', 'No']);
@@ -200,9 +211,10 @@ export async function RedeemPurchase(RedID: unknown): Promise<void> {
     return;
   }
   showProgress();
-  send(
+  sendBooking(
     'MobileRedeemItem',
     { SchoolID: itemText('SchoolID'), StaffID: itemText('StaffID'), RedeemID: id, TODO: 'MobileRedeemItem', AppVersion: state.AppVersion, AppID: state.AppID, FromApp: true, AuthorizationCheck: itemText('AuthorizationCheck') },
+    booking,
     {
       reply: (r) => {
         hold(key, button, false);
@@ -216,10 +228,10 @@ export async function RedeemPurchase(RedID: unknown): Promise<void> {
         LoadScannedData(r.studentCode);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
-      failure: (kind, statusText) => {
+      failure: (text) => {
         hold(key, button, false);
         hideProgress();
-        showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
+        showErrorPage(text);
       },
     },
   );
@@ -234,45 +246,55 @@ export function ConfirmRefund(logID: unknown, amount: unknown): void {
   const tick = byId<HTMLInputElement>('returnToStock');
   if (tick) tick.checked = true;
   setValue('logID', log);
-  // Not modal: the error banner under the header must show over the list while it is open.
-  const d = byId<HTMLDialogElement>('modal_refund');
-  if (d && !d.open) {
-    if (typeof d.show === 'function') d.show();
-    else d.setAttribute('open', '');
-  }
+  setText('refund_error', '');
+  // Modal: the queue's buttons under it take no tap while the question is open.
+  openDialog('modal_refund');
   byId('refund_yes')?.focus();
 }
 
 function CloseRefund(): void {
   setValue('logID', '');
+  setText('refund_error', '');
   closeDialog('modal_refund');
 }
 
 export function RefundUser(): void {
   if (busy.has('refund')) return;
   const log = byId<HTMLInputElement>('logID')?.value ?? '';
+  const booking: Booking = { key: 'refund:' + log, subject: `refund to ${queueStudent()}`, unsure: REFUND_UNSURE, ends: 'statusText' };
+  if (!mayBook(booking)) return;
   const button = byId<HTMLButtonElement>('refund_yes');
   hold('refund', button, true);
   const done = (): void => hold('refund', button, false);
-  send(
+  sendBooking(
     'RefundItemFromApp',
     { SubOrgID: itemText('SchoolID'), logID: log, returnToStock: byId<HTMLInputElement>('returnToStock')?.checked ? '1' : '0', TODO: 'RefundItemFromApp' },
+    booking,
     {
       reply: (r) => {
         done();
         if (isRefusal(r)) {
-          ShowPageErrorMessage('An error has occured. Please try again.');
+          refundRefused('An error has occured. Please try again.');
           return;
         }
         CloseRefund();
         LoadScannedData(r.mobilecode);
       },
-      failure: (kind, statusText) => {
+      failure: (text) => {
         done();
-        ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'statusText' }));
+        refundRefused(text);
       },
     },
   );
+}
+
+/**
+ * The banner under the header, and the same text in the dialog: the banner lies under the
+ * dialog's backdrop, where it is dimmed and out of a screen reader's reach.
+ */
+function refundRefused(text: string): void {
+  ShowPageErrorMessage(text);
+  setText('refund_error', text);
 }
 
 register({ ShowScanRedeem, ScanRedeem, LoadScannedData, RedeemChoice, ApproveItem, RedeemPurchase, ConfirmRefund, CloseRefund, RefundUser });

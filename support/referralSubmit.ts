@@ -1,6 +1,7 @@
 import { invoke } from '../frame/actions';
+import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byClass, byId, closeDialog, inputValue, openDialog, setText } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Fields } from '../frame/gateway';
+import { isRefusal, type Fields } from '../frame/gateway';
 import { validateDate, validateTime } from '../frame/helpers';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
@@ -115,9 +116,14 @@ export function GiveReferral(status?: unknown): void {
       return stop('Please include a redirection', 'Redirection Not Found', byClass('redirection_checkboxes')[0] ?? null);
     }
   }
+  const booking: Booking = { key: 'referral:' + inputValue('RefReceiver'), subject: 'referral', unsure: MAYBE_RECORDED.trim(), ends: 'kind' };
+  if (!mayBook(booking)) {
+    closeDialog('modal_referral_type');
+    return;
+  }
   submission.out = true;
   submitButtonsEnabled(false);
-  send('NewReferral', referralFields(refStatus), {
+  sendBooking('NewReferral', referralFields(refStatus), booking, {
     reply: (r) => {
       if (isRefusal(r)) {
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
@@ -139,8 +145,9 @@ export function GiveReferral(status?: unknown): void {
       showReferral(1, referralKind());
       invoke('CheckExpChange', r.exp_count, r.exp_newtype);
     },
-    failure: (kind, statusText) => {
-      notSent(commErrorText(kind, statusText, { ends: 'kind' }) + '.' + MAYBE_RECORDED);
+    failure: (text, kind) => {
+      // Any failure leaves the referral's fate unknown; a time-out's text already says so.
+      notSent(kind === 'timeout' ? text : text + '.' + MAYBE_RECORDED);
       invoke('toggleScanButtons', 'enabled');
     },
   });

@@ -161,7 +161,7 @@ export function ViewSelStatus(studentID?: unknown): void {
             const status = html`${selIcon(c.SelEmoji, c.SelColor)} <b>${txt(c.SelStatus)}${txt(c.SelActive) === '0' ? ' (Inactive)' : ''}</b>`;
             if (note === '') return html`<tr><td>${status}</td><td>${txt(c.SelDate)}</td></tr>`;
             // The chevron is a button, so that the keyboard opens the comment too.
-            return html`<tr class="sel-has-note" data-tap="ToggleSelNote"><td>${status}<button type="button" class="sel-note-toggle" aria-label="Comment" aria-expanded="false"><span class="mdi mdi-hardware-keyboard-arrow-down sel-chevron" aria-hidden="true"></span></button></td><td>${txt(c.SelDate)}</td></tr><tr class="sel-note-row" hidden><td colspan="2">${note}</td></tr>`;
+            return html`<tr class="sel-has-note" data-tap="ToggleSelNote" data-tap-area><td>${status}<button type="button" class="sel-note-toggle" aria-label="Comment" aria-expanded="false"><span class="mdi mdi-hardware-keyboard-arrow-down sel-chevron" aria-hidden="true"></span></button></td><td>${txt(c.SelDate)}</td></tr><tr class="sel-note-row" hidden><td colspan="2">${note}</td></tr>`;
           })}`,
         );
         paintIcons(body);
