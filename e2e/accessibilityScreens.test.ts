@@ -2,19 +2,17 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken, staffById } from '../gateway/school';
 import { audit, openAudited, type Found } from './audit';
-import { browserSuite, signInAs, waitForScreen } from './helpers';
+import { browserSuite, signInAs, waitForScreen, type BrowserSuite } from './helpers';
 
 // axe-core, hit areas and faint disabled labels in real Chromium on every screen of the
 // groups, recognition, store, support and messaging roads, walked as a teacher would.
 // Each walk goes on past a finding, so that one run names every screen at fault.
 
-const suite = browserSuite();
-
 // A small PNG (one blue pixel).
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 /** Dana Rivera of Maple Grove with every feature on, signed in and on the point screen. */
-function danaStorage(): Record<string, string> {
+function danaStorage(suite: BrowserSuite): Record<string, string> {
   const gw = suite.srv.gw;
   const dana = staffById(gw.school, '11')!;
   return {
@@ -28,7 +26,7 @@ function danaStorage(): Record<string, string> {
 /** A walk: `at` audits the page as it shows now under a name; `done` fails on what was found. */
 type Viewport = { width: number; height: number };
 
-async function walk(viewport: Viewport, storage: Record<string, string> | null = danaStorage()): Promise<{ page: Page; at(name: string): Promise<void>; found: Record<string, Found[]> }> {
+async function walk(suite: BrowserSuite, viewport: Viewport, storage: Record<string, string> | null = danaStorage(suite)): Promise<{ page: Page; at(name: string): Promise<void>; found: Record<string, Found[]> }> {
   const page = await openAudited(suite.browser, suite.srv.url, storage ?? undefined, viewport);
   const found: Record<string, Found[]> = {};
   return {
@@ -64,8 +62,11 @@ describe.each([
   ['a phone', { width: 390, height: 844 }],
   ['a tablet', { width: 820, height: 1180 }],
 ])('accessibility of every screen on %s', (_, viewport) => {
+  // A gateway of its own: the walks book check-ins and sales, and each size starts afresh.
+  const suite = browserSuite();
+
   it('groups: the list, a group with a comment, the winner and the round complete', async () => {
-    const { page, at, found } = await walk(viewport);
+    const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'groups_wrapper');
     await waitForScreen(page, 'page_mygroups_list');
@@ -91,7 +92,7 @@ describe.each([
   });
 
   it('staff recognition, the picker and student codes', async () => {
-    const { page, at, found } = await walk(viewport);
+    const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'cvr_wrapper', 'kivanta_scan_wrapper');
     await waitForScreen(page, 'page_kivanta');
@@ -112,7 +113,7 @@ describe.each([
   });
 
   it('the store, the checkout, the queue and the Deny Purchase question', async () => {
-    const { page, at, found } = await walk(viewport);
+    const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'redeem_wrapper', 'school_store_wrapper');
     await waitForScreen(page, 'page_store');
@@ -147,7 +148,7 @@ describe.each([
   });
 
   it('events and raffles with their dialogs', async () => {
-    const { page, at, found } = await walk(viewport);
+    const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'redeem_wrapper', 'events_wrapper');
     await waitForScreen(page, 'page_event');
@@ -186,7 +187,7 @@ describe.each([
   });
 
   it('CICO: the teacher\u2019s check-in and the coach\u2019s screens', async () => {
-    const { page, at, found } = await walk(viewport);
+    const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'cico_wrapper', 'cico_check-in_wrapper');
     await waitForScreen(page, 'page_cico');
@@ -239,7 +240,7 @@ describe.each([
   });
 
   it('referrals and SEL', async () => {
-    const { page, at, found } = await walk(viewport);
+    const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
     await menu(page, 'referral_wrapper', 'referrals_minor_wrapper');
     await waitForScreen(page, 'page_referral');
@@ -289,7 +290,7 @@ describe.each([
 
   it('inboxes, a message, a conversation, the composers and the notification settings', async () => {
     // Signed in through set-up, so that the gateway holds the device for the messages.
-    const { page, at, found } = await walk(viewport, null);
+    const { page, at, found } = await walk(suite, viewport, null);
     await signInAs(page);
     await menu(page, 'messages_wrapper', 'messaging_staff_wrapper');
     await waitForScreen(page, 'page_school_messages');

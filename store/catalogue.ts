@@ -132,6 +132,9 @@ export function showStore(): void {
 
 export function ItemSearch(searchval?: unknown): void {
   hide('no_store_results');
+  // The list that was shown goes while the new one is on its way: it arrives as a whole, and
+  // nothing of the old one moves as categories come back closed (after a sale, under its alert).
+  ['myStoreLabel', 'my_store_items', 'schoolStoreLabel', 'store_items', 'oos_store_items'].forEach(hide);
   const value = txt(searchval) || '%%%';
   show('searchLoader2');
   ShowHideBigLoading();
