@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { median, type BenchCase, type BenchContext, type Measurement } from './run';
+import { median } from './median';
+import type { BenchCase, BenchContext, Measurement } from './run';
 import { RUNS, signIn } from './points';
 
 // The coach's day in headless Chromium, each a median of repeated runs: 200 plan cards from

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { median, type BenchCase, type BenchContext, type Measurement } from './run';
+import { median } from './median';
+import type { BenchCase, BenchContext, Measurement } from './run';
 import { RUNS, signIn } from './points';
 
 // A parent conversation of 300 messages in headless Chromium: from the conversation's reply

@@ -1,5 +1,6 @@
 import { HUGE_BODIES, postRaw, REACHABILITY } from '../test/http';
-import { median, type BenchCase, type Measurement } from './run';
+import { median } from './median';
+import type { BenchCase, Measurement } from './run';
 
 // The stand-in under abuse, over real HTTP: how long each oversized request takes to be
 // refused, and how long the next plain request then waits for its answer.

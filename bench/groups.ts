@@ -1,4 +1,5 @@
-import { median, type BenchCase, type BenchContext, type Measurement } from './run';
+import { median } from './median';
+import type { BenchCase, BenchContext, Measurement } from './run';
 import { RUNS, signIn, tapProbe, waitUntil } from './points';
 
 // The group road's own costs in headless Chromium, medians of repeated runs: a group of

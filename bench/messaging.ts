@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { median, type BenchCase, type BenchContext, type Measurement } from './run';
+import { median } from './median';
+import type { BenchCase, BenchContext, Measurement } from './run';
 import { RUNS, signIn, waitUntil } from './points';
 
 // The school inbox in headless Chromium with 500 messages, served 20 a page: each page's

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { median, type BenchCase, type BenchContext, type Measurement } from './run';
+import { median } from './median';
+import type { BenchCase, BenchContext, Measurement } from './run';
 
 // The award road's own costs in headless Chromium, each a median of repeated runs:
 // 300 directory rows from the search reply to the rows shown, a scan result to the `asign`

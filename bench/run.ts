@@ -40,12 +40,6 @@ export interface BenchCase {
   run(ctx: BenchContext): Promise<Measurement[]>;
 }
 
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, conversationBench, gatewayAbuseBench, groupsBench, cicoBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {

@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { median, type BenchCase, type Measurement } from './run';
+import { median } from './median';
+import type { BenchCase, Measurement } from './run';
 
 // The cold start in headless Chromium, as medians of fresh loads (a new browser context
 // each, so nothing is cached and no service worker answers): the page's script arrived to

@@ -140,7 +140,8 @@ describe('parent messages', () => {
     await img.click();
     await page.locator('#modal_preview_image').waitFor({ state: 'visible' });
     expect(await page.locator('#downloadAttachment').isVisible()).toBe(true);
-    await page.locator('#modal_preview_image .modal-footer button', { hasText: 'Close' }).click();
+    await page.locator('#closePreviewImage').click();
+    await page.locator('#modal_preview_image').waitFor({ state: 'hidden' });
     // Opening the conversation read the parent's message: its badge is gone.
     await page.locator('#hamburger_button').click();
     await expect.poll(() => page.locator('#badgeParentMessages').isVisible()).toBe(false);
@@ -169,3 +170,81 @@ describe('parent messages', () => {
   });
 });
 
+
+describe('the parent screens in place', () => {
+  it('older messages go above with the former top bubble at the top of the area; the search boxes carry their magnifier', async () => {
+    const { gw } = suite.srv;
+    const { addParentMessage } = await import('../gateway/parentData');
+    for (let i = 0; i < 45; i++) addParentMessage(gw.school, '11', '5003', { from: i % 2 ? 'staff' : 'parent', content: `<p>Note ${i}</p>`, group: false, at: Date.now() - (50 - i) * 60_000 });
+    const { page, errors } = await phone();
+    await signInAs(page);
+    await openParentInbox(page);
+    await magnifierAtRight(page, 'parent_messages_search');
+    await page.locator('[id="5003"]').click();
+    await waitForScreen(page, 'page_parent_messages_view');
+    const area = page.locator('#parent_message_area');
+    await expect.poll(() => area.locator('.message_container').count()).toBe(20);
+    // Scrolled to the newest first, then to the very top by the reader.
+    await expect.poll(() => area.evaluate((a) => a.scrollTop)).toBeGreaterThan(100);
+    const top = await area.locator('.message_container').first().getAttribute('id');
+    await area.evaluate((a) => (a.scrollTop = 0));
+    await expect.poll(() => area.locator('.message_container').count()).toBe(40);
+    const gap = await page.evaluate((id) => {
+      const a = document.getElementById('parent_message_area')!;
+      return document.getElementById(id)!.getBoundingClientRect().top - (a.getBoundingClientRect().top + a.clientTop);
+    }, top!);
+    expect(Math.abs(gap)).toBeLessThanOrEqual(1);
+
+    await page.locator('#messagingBackButton').click();
+    await waitForScreen(page, 'page_parent_messages');
+    await page.locator('#page_parent_messages button', { hasText: 'New' }).click();
+    await waitForScreen(page, 'page_parent_messages_new');
+    await magnifierAtRight(page, 'parent_new_messages_search');
+    expect(errors).toEqual([]);
+  });
+
+  it('"Settings Saved" slides in without moving the screen', async () => {
+    const { page, errors } = await phone();
+    await signInAs(page);
+    await page.locator('#settings_button').click();
+    await page.locator('#notificationCenter').click();
+    await waitForScreen(page, 'page_notificationCenter');
+    const heading = page.locator('#page_notificationCenter .panel-heading');
+    // The screen has come to rest.
+    await page.waitForTimeout(600);
+    const before = await heading.evaluate((e) => e.getBoundingClientRect().top + window.scrollY);
+    // Every frame while the bar slides open and for a while after, in page coordinates.
+    const tops = page.evaluate(
+      () =>
+        new Promise<number[]>((done) => {
+          const seen: number[] = [];
+          const el = document.querySelector('#page_notificationCenter .panel-heading')!;
+          const start = performance.now();
+          const frame = (): void => {
+            seen.push(el.getBoundingClientRect().top + window.scrollY);
+            if (performance.now() - start < 1500) requestAnimationFrame(frame);
+            else done(seen);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.locator('#saveMobileSettings').click();
+    await page.locator('#settings_success').waitFor({ state: 'visible' });
+    expect(await textOf(page, 'settings_success')).toBe('Settings Saved');
+    expect(new Set(await tops)).toEqual(new Set([before]));
+    // The bar lies under the header, over the form.
+    const bar = (await page.locator('#settings_success').boundingBox())!;
+    const header = (await page.locator('.header-bar').boundingBox())!;
+    expect(bar.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** The magnifier rests inside the box at its right end, centred on its height. */
+async function magnifierAtRight(page: Page, id: string): Promise<void> {
+  const box = (await page.locator(`#${id}`).boundingBox())!;
+  const icon = (await page.locator(`#${id} ~ .mdi-action-search`).boundingBox())!;
+  expect(icon.x + icon.width).toBeLessThanOrEqual(box.x + box.width);
+  expect(icon.x + icon.width).toBeGreaterThan(box.x + box.width - 24);
+  expect(Math.abs(icon.y + icon.height / 2 - (box.y + box.height / 2))).toBeLessThanOrEqual(1);
+}

@@ -29,8 +29,8 @@ async function pick(page: Page, category: string, ...items: string[]): Promise<v
   for (const name of items) await page.locator('#page_store .store_items .item_name', { hasText: name }).first().click();
 }
 
-async function scanStudent(page: Page, code: string): Promise<void> {
-  await page.locator('#buyitems_scan').click();
+async function scanStudent(page: Page, code: string, button = 'buyitems_scan'): Promise<void> {
+  await page.locator(`#${button}`).click();
   await page.locator('#scanner_input').fill(code);
   await page.locator('#scanner_ok').click();
 }
@@ -42,6 +42,16 @@ async function dismiss(page: Page, title: string): Promise<string> {
   await page.locator('#device_dialog .device_dialog_button').first().click();
   await page.locator('#device_dialog').waitFor({ state: 'hidden' });
   return text;
+}
+
+/** Opens a screen from the menu, then a dialog from a row of its list. */
+async function listDialog(page: Page, menuRow: string, screen: string, opener: string, dialog: string): Promise<void> {
+  await page.click('#hamburger_button');
+  await waitForScreen(page, 'page_menu');
+  await page.click(`#${menuRow}`);
+  await waitForScreen(page, screen);
+  await page.locator(opener).click();
+  await page.locator(`#${dialog}`).waitFor({ state: 'visible' });
 }
 
 /** Opens a row of the menu's Redeem section. */
@@ -162,7 +172,14 @@ describe('the store', () => {
     await expect.poll(() => pencil.state).toBe('approved');
     await page.locator('#redeem_list tr', { hasText: 'Pencil' }).locator('.redeem-link').waitFor();
     const ballStock = stock('505');
-    await page.locator('#redeem_list tr', { hasText: 'Glow-in-the-dark' }).locator('.btn-danger').click();
+    // "Deny" stands below "Approve".
+    const ballRow = page.locator('#redeem_list tr', { hasText: 'Glow-in-the-dark' });
+    const approveBox = (await ballRow.locator('.btn-success').boundingBox())!;
+    const denyBox = (await ballRow.locator('.btn-danger').boundingBox())!;
+    expect(denyBox.y).toBeGreaterThanOrEqual(approveBox.y + approveBox.height);
+    expect(denyBox.x).toBeLessThan(approveBox.x + approveBox.width);
+    expect(denyBox.x + denyBox.width).toBeGreaterThan(approveBox.x);
+    await ballRow.locator('.btn-danger').click();
     await page.locator('#modal_refund').waitFor({ state: 'visible' });
     expect(await textOf(page, 'modal_text')).toBe('Are you sure you would like to refund Owen Nguyen 10 points for a Glow-in-the-dark bouncy ball (large)?');
     await page.click('#refund_yes');
@@ -171,15 +188,8 @@ describe('the store', () => {
     expect([balance(owen), stock('505')]).toEqual([start + 5, ballStock + 1]);
 
     // The spring dance costs 15.
-    await page.click('#hamburger_button');
-    await waitForScreen(page, 'page_menu');
-    await page.click('#events_wrapper');
-    await waitForScreen(page, 'page_event');
-    await page.locator('#event_31 [data-tap="show_modal_event_addstudent"]').click();
-    await page.locator('#modal_event_addstudent').waitFor({ state: 'visible' });
-    await page.click('#event_scan');
-    await page.locator('#scanner_input').fill(owen);
-    await page.locator('#scanner_ok').click();
+    await listDialog(page, 'events_wrapper', 'page_event', '#event_31 [data-tap="show_modal_event_addstudent"]', 'modal_event_addstudent');
+    await scanStudent(page, owen, 'event_scan');
     await page.locator('#checkinbutton').waitFor({ state: 'visible' });
     await page.click('#checkinbutton');
     await page.locator('#recentEventUsers li').waitFor();
@@ -187,21 +197,72 @@ describe('the store', () => {
     await page.locator('#modal_event_addstudent .modal-footer .btn-default').click();
 
     // Two tickets of the bike raffle at 5 each.
-    await page.click('#hamburger_button');
-    await waitForScreen(page, 'page_menu');
-    await page.click('#raffles_wrapper');
-    await waitForScreen(page, 'page_raffles');
-    await page.locator('#raffle_41 [data-tap="show_modal_raffle_addstudent"]').click();
-    await page.locator('#modal_raffle_addstudent').waitFor({ state: 'visible' });
-    await page.click('#raffle_scan');
-    await page.locator('#scanner_input').fill(owen);
-    await page.locator('#scanner_ok').click();
+    await listDialog(page, 'raffles_wrapper', 'page_raffles', '#raffle_41 [data-tap="show_modal_raffle_addstudent"]', 'modal_raffle_addstudent');
+    await scanStudent(page, owen, 'raffle_scan');
     await page.locator('#modal_enter_raffle').waitFor({ state: 'visible' });
     await page.locator('#Tickets').pressSequentially('2');
     expect(await textOf(page, 'enterRemainingBalance')).toBe(String(start - 20));
     await page.click('#eventsubmitbutton');
     expect(await dismiss(page, 'Message')).toBe(`2 tickets for Owen Nguyen in Bike Raffle. New balance: ${start - 20}.`);
     expect(balance(owen)).toBe(start - 20);
+    expect(errors).toEqual([]);
+  });
+
+  it('a balance short of one ticket: 1 turns to 0, and a tap on "Save Entry" answers', async () => {
+    const { page, errors } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+    school().students.find((x) => x._MobileCode === '100001')!._CurrentBalance = 20;
+    storeOf(school()).raffles.find((r) => r._ID === '41')!.pointsPerTicket = 30;
+    await redeemRow(page, 'raffles_wrapper');
+    await waitForScreen(page, 'page_raffles');
+    await page.locator('#raffle_41 [data-tap="show_modal_raffle_addstudent"]').click();
+    await page.locator('#modal_raffle_addstudent').waitFor({ state: 'visible' });
+    await page.click('#raffle_scan');
+    await page.locator('#scanner_input').fill('100001');
+    await page.locator('#scanner_ok').click();
+    await page.locator('#modal_enter_raffle').waitFor({ state: 'visible' });
+    await page.locator('#Tickets').pressSequentially('1');
+    expect([await page.locator('#Tickets').inputValue(), await textOf(page, 'enterRemainingBalance')]).toEqual(['0', '20']);
+    expect(await page.locator('#eventsubmitbutton').isEnabled()).toBe(true);
+    // A real tap: the field loses the focus first.
+    await page.click('#eventsubmitbutton');
+    expect(await dismiss(page, 'Message')).toBe('Please enter a valid number of tickets');
+    expect(suite.srv.gw.requests.filter((r) => r.action === 'RegisterStudentRaffle')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('Escape closes the photo zoom, the event registration and the raffle entry as their "×" does', async () => {
+    const { page, errors } = await suite.open({ storage: teacherStorage() });
+    await waitForScreen(page, 'page_scan');
+
+    // The photo zoom gives the focus back to the photo it opened from.
+    await redeemRow(page, 'school_store_wrapper');
+    await waitForScreen(page, 'page_store');
+    await page.locator('#page_store tr.info', { hasText: 'School Supplies' }).locator('.store-arrow').click();
+    const photo = page.locator('#page_store .store_items:visible img.store-photo').first();
+    await photo.click();
+    await page.locator('#imageModal').waitFor({ state: 'visible' });
+    await page.keyboard.press('Escape');
+    await page.locator('#imageModal').waitFor({ state: 'hidden' });
+    expect(await photo.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // The registration's search text goes with Escape, so a checkout scan is not stopped by it.
+    await listDialog(page, 'events_wrapper', 'page_event', '#event_31 [data-tap="show_modal_event_addstudent"]', 'modal_event_addstudent');
+    await page.locator('#student_search_event').pressSequentially('Zz');
+    await page.keyboard.press('Escape');
+    await page.locator('#modal_event_addstudent').waitFor({ state: 'hidden' });
+    expect(await page.locator('#student_search_event').inputValue()).toBe('');
+
+    // The raffle entry forgets the raffle and its tickets.
+    await listDialog(page, 'raffles_wrapper', 'page_raffles', '#raffle_41 [data-tap="show_modal_raffle_addstudent"]', 'modal_raffle_addstudent');
+    await scanStudent(page, '100011', 'raffle_scan');
+    await page.locator('#modal_enter_raffle').waitFor({ state: 'visible' });
+    await page.locator('#Tickets').pressSequentially('2');
+    await page.keyboard.press('Escape');
+    await page.locator('#modal_enter_raffle').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => ['RaffleID', 'Tickets'].map((id) => (document.getElementById(id) as HTMLInputElement).value))).toEqual(['', '']);
+    expect(await page.locator('#raffle_scan').evaluate((el) => el.classList.contains('disabled'))).toBe(false);
+    expect(suite.srv.gw.requests.filter((r) => r.action === 'RegisterStudentRaffle')).toHaveLength(0);
     expect(errors).toEqual([]);
   });
 });

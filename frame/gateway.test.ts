@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commErrorText, encodeFields, fieldPairs, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
+import { commErrorText, encodeFields, fieldPairs, isRefusal, send, sessionEnded, type FailureKind, type Fields, type Reply } from './gateway';
 import { state } from './state';
 
 describe('field encoding', () => {
@@ -141,6 +141,25 @@ describe('sending a request', () => {
     send('Act', {}, { reply });
     await new Promise((r) => setTimeout(r, 10));
     expect(reply).not.toHaveBeenCalled();
+  });
+});
+
+describe('the ended-session test', () => {
+  it.each([
+    [false, true],
+    [0, true],
+    ['0', true],
+    ['', true],
+    [undefined, false],
+    [null, false],
+    [true, false],
+    [1, false],
+    ['1', false],
+    ['false', false],
+    [{}, false],
+  ])('authorized %j: ended %s', (authorized, ended) => {
+    const r: Reply = authorized === undefined ? { error: true } : { error: true, authorized };
+    expect(sessionEnded(r)).toBe(ended);
   });
 });
 

@@ -107,6 +107,17 @@ export function isRefusal(r: Reply): boolean {
 }
 
 /**
+ * An ended session: `authorized` reads as false the way the gateway means it (`== false`):
+ * false, 0, and a text that is a zero number ("0", ""). A reply without the field, true,
+ * "1" or a record is not one.
+ */
+export function sessionEnded(r: Reply): boolean {
+  const a = r.authorized;
+  if (typeof a === 'string') return Number(a) === 0;
+  return a === false || a === 0;
+}
+
+/**
  * Posts the action `todo` with its fields to the gateway address and returns at once.
  * `TODO` goes first unless the sender lists it among its fields, where it keeps its place.
  * Exactly one of the two handlers runs, once, except after a time-out: a reply that still
@@ -119,11 +130,21 @@ export function send(todo: string, fields: Fields, handlers: Handlers, opts: Sen
 
 /**
  * Posts a multipart form (a file upload) to another address of the site, with the session
- * token appended, and reads its JSON answer like a gateway reply, with the same time-out.
+ * token added after its text fields and before its files (the gateway authorises an upload
+ * before it reads a file), and reads its JSON answer like a gateway reply, with the same time-out.
  */
 export function sendForm(url: string, form: FormData, handlers: Handlers): void {
-  if (!form.has('AuthorizationCheck')) form.append('AuthorizationCheck', itemText('AuthorizationCheck'));
-  void post(url, form, handlers, { refusalBodies: true });
+  const sent = form.has('AuthorizationCheck') ? form : withTokenBeforeFiles(form);
+  void post(url, sent, handlers, { refusalBodies: true });
+}
+
+function withTokenBeforeFiles(form: FormData): FormData {
+  const entries = [...form.entries()];
+  const out = new FormData();
+  for (const [k, v] of entries) if (typeof v === 'string') out.append(k, v);
+  out.append('AuthorizationCheck', itemText('AuthorizationCheck'));
+  for (const [k, v] of entries) if (typeof v !== 'string') out.append(k, v);
+  return out;
 }
 
 function refusalOf(text: string): Reply | null {

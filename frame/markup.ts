@@ -124,10 +124,12 @@ export function sanitize(text: unknown): SafeHtml {
   );
 }
 
-// Message bodies may also hold an attachment: an element whose id is "photo_" and a key,
-// with the file's http(s) address in `src` and its class. Nothing else keeps an id, a class
-// or a `src`, and no element keeps a handler.
-const ATTACHMENT_ID = /^photo_[A-Za-z0-9_-]{1,64}$/;
+// Message bodies may also hold an attachment: an element whose id is "photo_" and the key
+// the upload stored the file under (24 hexadecimal digits), with the file's http(s) address
+// in `src` and its class. Only that form keeps its id: no page id has it (the page's own
+// "photo_check" and the like), so a message can't stand in for the page's elements. Nothing
+// else keeps an id, a class or a `src`, and no element keeps a handler.
+const ATTACHMENT_ID = /^photo_[0-9a-f]{24}$/;
 
 let messagePurifier: ReturnType<typeof DOMPurify> | null = null;
 function getMessagePurifier(): ReturnType<typeof DOMPurify> {

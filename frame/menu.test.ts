@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootPage, type BootOptions, type Page } from '../test/harness';
 import { createSchool, issueToken, staffById, type DemoSchool, type SessionMode } from '../gateway/school';
+import { atPinScreen } from '../test/signin';
 
 // The menu and settings panels: sections per switch and session mode, and the panels'
 // choreography over the screen under them.
@@ -100,6 +101,19 @@ describe('menu sections by switch and mode', () => {
     expect(shownRows()).toEqual(rows);
     tapShown();
     expect(shownRows().filter((id) => document.getElementById(id)!.classList.contains('secondaryRow'))).toEqual([]);
+  });
+
+  it('after a fresh coach sign-in one tap on "CICO" shows "CICO Teacher" and "CICO Coach"', async () => {
+    const p = await atPinScreen();
+    await p.type('UnlockPin', '1234');
+    await p.tap('pin_ok');
+    await p.tap('hamburger_button');
+    expect(p.screen()).toBe('page_menu');
+    const rows = (): boolean[] => ['cico_check-in_wrapper', 'cico_coach_wrapper'].map((id) => p.visible(id));
+    // Collapsed until tapped: neither row shows, the chevron points down.
+    expect([rows(), p.$('cico_wrapper').getAttribute('aria-expanded')]).toEqual([[false, false], 'false']);
+    await p.tap('cico_wrapper');
+    expect([rows(), p.$('cico_wrapper').getAttribute('aria-expanded')]).toEqual([[true, true], 'true']);
   });
 
   it('a section collapses while any sub-row shows, then expands by the switches of now', async () => {

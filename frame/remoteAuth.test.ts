@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bootPage, type BootOptions, type Page } from '../test/harness';
+import { bootPage, pressEscape, type BootOptions, type Page } from '../test/harness';
 import { DEMO } from '../gateway/school';
 
 // Remote authorisation: the code dialog, the code sign-in in its three session modes, the
@@ -125,10 +125,16 @@ describe('the code dialog', () => {
     expect(dialogOpen(p)).toBe(true);
   });
 
-  it('"Close" empties the boxes; the message line keeps its text for the next opening', async () => {
+  it.each([
+    ['"Close"', (p: Page) => p.tap('closeRemote')],
+    ['Escape', (p: Page) => pressEscape(p, 'modal_remote_authorization')],
+  ])('%s empties the boxes and gives the focus back; the message line keeps its text for the next opening', async (_n, close) => {
     const { p } = await signInPage();
+    p.$('RemoteAuthButton2').focus();
     await enterCode(p, '1-2-3');
-    await p.tap('closeRemote');
+    p.$('AuthCode2').focus();
+    await close(p);
+    expect(document.activeElement?.id).toBe('RemoteAuthButton2');
     expect(dialogOpen(p)).toBe(false);
     expect(['AuthCode0', 'AuthCode1', 'AuthCode2'].map((id) => (p.$(id) as HTMLInputElement).value)).toEqual(['', '', '']);
     await p.tap('RemoteAuthButton2');

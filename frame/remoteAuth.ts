@@ -32,18 +32,6 @@ function busy(on: boolean): void {
   setBusy('submitRemote', on);
 }
 
-/** The dialog's own Escape closes it like "Close" (bound once). */
-let escapeBound = false;
-function bindEscape(): void {
-  const d = byId('modal_remote_authorization');
-  if (!d || escapeBound) return;
-  escapeBound = true;
-  d.addEventListener('cancel', (e) => {
-    e.preventDefault();
-    RemoteAuthorization('cancel');
-  });
-}
-
 /** "open" opens the dialog, "cancel" closes it, no argument submits the code. */
 export function RemoteAuthorization(type?: unknown): void {
   hide('remote_auth_loader');
@@ -51,7 +39,6 @@ export function RemoteAuthorization(type?: unknown): void {
     closeDialog('modal_remote_authorization');
     emptyBoxes();
   } else if (type === 'open') {
-    bindEscape();
     openDialog('modal_remote_authorization');
     emptyBoxes();
     byId('AuthCode0')?.focus();

@@ -139,11 +139,11 @@ describe('student type-ahead', () => {
     expect(rows('student_search_redeem').map((r) => r.textContent)).toEqual(['Ava Johnson']);
   });
 
-  it('a refusal shows its text in the error banner and leaves the lists; an ended session shows the error page', async () => {
+  it.each([false, ''])('a refusal shows its text in the error banner and leaves the lists; an ended session (authorized %j) shows the error page', async (authorized) => {
     const p = await signedIn({ mode: '1' });
     const calls = await p.spy('CheckExpChange');
     box('student_search_buyitems', 'SearchForUser', ['student_search_buyitems', '']);
-    p.gw.override('SubOrgSrch', { reply: { error: true, authorized: false, error_message: 'Session ended', exp_count: 0, exp_newtype: '1' } });
+    p.gw.override('SubOrgSrch', { reply: { error: true, authorized, error_message: 'Session ended', exp_count: 0, exp_newtype: '1' } });
     await typeIn(p, 'student_search_buyitems', 'Liam');
     expect(p.$('system_error_message').textContent).toBe('Session ended');
     expect(p.screen()).toBe('page_error');

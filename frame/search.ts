@@ -1,6 +1,6 @@
 import { invoke, register } from './actions';
 import { byClass, byId, hide, show } from './dom';
-import { commErrorText, isRefusal, send, type Fields, type Handlers, type Reply } from './gateway';
+import { commErrorText, type Fields, type Handlers, isRefusal, type Reply, send, sessionEnded } from './gateway';
 import { entityText } from './helpers';
 import { html, setHtml, appendHtml, tapArgs, type SafeHtml } from './markup';
 import { httpUrl, int, recs, rec, txt, type Rec } from './reply';
@@ -261,7 +261,7 @@ export function SearchForUser(target: unknown, searchfield: unknown): void {
       // A reply to a text the box no longer holds is dropped.
       if (input.value !== text) return;
       if (isRefusal(r)) {
-        if (r.authorized === false) showErrorPage(r.error_message);
+        if (sessionEnded(r)) showErrorPage(r.error_message);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         ShowPageErrorMessage(r.error_message);
         return;

@@ -1,5 +1,5 @@
 import { invoke } from './actions';
-import { byClass, hide, setText, show } from './dom';
+import { byClass, byId, hide, setText, show } from './dom';
 import type { Reply } from './gateway';
 import { list, rec, txt, type Rec } from './reply';
 import { getItem, removeItem, setItem } from './storage';
@@ -243,7 +243,8 @@ export const SWITCHES: SwitchRow[] = [
           setItem('CicoActive', s._CicoActive);
           show('cico_wrapper');
           if (txt(r.CicoCoach) === '1') {
-            show('cico_coach_wrapper');
+            // Available from now on; the row itself shows when the section is expanded.
+            if (byId('cico_wrapper')?.getAttribute('aria-expanded') === 'true') show('cico_coach_wrapper');
             setItem('CicoCoach', '1');
           } else {
             hide('cico_coach_wrapper');

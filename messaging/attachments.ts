@@ -120,13 +120,18 @@ function uploadAddress(): string {
   return state.MainSiteURL + '/ParentAppRedirect.php';
 }
 
+/**
+ * An upload's form. The file goes last, after the text fields (and the session token that
+ * the client puts before it): the gateway checks who sends it, and to whom, before it reads
+ * the file.
+ */
 function form(entries: Array<[string, string | File]>): FormData {
   const f = new FormData();
   for (const [k, v] of entries) f.append(k, v);
   return f;
 }
 
-/** The conversation's upload of the chosen file with the typed text; `done` lets Send go again after a failure. */
+/** The conversation's upload of the chosen file with the typed text; `done` lets Send go again, after a failure or once the reload has answered. */
 export function uploadConversation(done: () => void): void {
   const file = chosen.conversation;
   if (!file) return done();
@@ -142,7 +147,6 @@ export function uploadConversation(done: () => void): void {
   const body = form([
     ['FormName', 'UploadParentMessagePhoto'],
     ['photo_check', '1'],
-    ['file', file],
     ['MessageFromUser', itemText('StaffID')],
     ['MessageToUser', parent],
     ['SentFrom', 'staff'],
@@ -150,18 +154,20 @@ export function uploadConversation(done: () => void): void {
     ['TODO', 'ParentPhotoUpload'],
     ['photo_include_message', inputValue('userMessage')],
     ['PrivateUpload', config.uploadGuard()],
+    ['file', file],
   ]);
   setTimeout(() => {
     sendForm(uploadAddress(), body, {
       reply: (r) => {
-        done();
         if (isRefusal(r)) {
+          done();
           putBarAway();
           ShowPageErrorMessage(r.error_message);
           return;
         }
-        // The reload shows the message as the server keeps it and clears the box and the file.
-        reload(parent);
+        // The reload shows the message as the server keeps it and clears the box and the file;
+        // until it answers, Send stays off so the file can't go twice.
+        reload(parent, done);
       },
       failure: (kind, statusText) => {
         done();
@@ -173,8 +179,8 @@ export function uploadConversation(done: () => void): void {
 }
 
 // The conversation module registers the reload; kept apart so the two modules need no cycle.
-let reload: (parent: string) => void = () => undefined;
-export function onUploadDone(fn: (parent: string) => void): void {
+let reload: (parent: string, answered: () => void) => void = (_parent, answered) => answered();
+export function onUploadDone(fn: (parent: string, answered: () => void) => void): void {
   reload = fn;
 }
 
@@ -192,7 +198,6 @@ export function uploadNewMessage(recipients: string[], kind: string, text: strin
   const body = form([
     ['FormName', 'NewMessageUploadParentPhoto'],
     ['photo_new_check', '1'],
-    ['file', file],
     ['FromNewStaffCode', itemText('StaffID')],
     ['ToNewParentCodes', recipients.join(',')],
     ['NewMessageType', kind],
@@ -201,6 +206,7 @@ export function uploadNewMessage(recipients: string[], kind: string, text: strin
     ['TODO', 'ParentNewPhotoUpload'],
     ['photo_include_message', text],
     ['PrivateUpload', config.uploadGuard()],
+    ['file', file],
   ]);
   sendForm(uploadAddress(), body, {
     reply: (r) => {

@@ -56,7 +56,7 @@ function bubble(m: Rec, side: 'staff' | 'parent', paragraph = false): SafeHtml {
     ? html`<div class="clear"></div><span class="group-note"> Sent as Group Message <span class="mdi mdi-social-people" title="Group Message" aria-hidden="true"></span></span>`
     : '';
   const read = txt(m.read) === '1'
-    ? html`<button type="button" class="read-mark" aria-label="Read" data-tap="ShowReadModal" data-args="${tapArgs(`${txt(m.readDate)} @ ${txt(m.readTime)}`)}"><span class="mdi mdi-action-done" aria-hidden="true"></span></button>`
+    ? html`<button type="button" class="read-mark" aria-label="Read" data-tap="ShowReadModal" data-args="${tapArgs(`${txt(m.readDate)} @ ${txt(m.readTime)}`)}"><span class="mdi mdi-action-check-circle" aria-hidden="true"></span></button>`
     : '';
   return html`${pic}<div id="message_${stamp}" class="message_container" data-timestamp="${stamp}">${body}<div class="clear"></div><span class="read_time_date">${dateLine(m)}</span>${group}${read}</div><div class="clear"></div>`;
 }
@@ -125,8 +125,9 @@ function olderLoad(r: Reply, stamp: string): void {
   const a = area();
   prependHtml(a, html`${built}`);
   // The reader stays at the message that was at the top; the older ones lie above it.
+  // Measured on screen: the bubble's offset counts from the area, which is positioned.
   const was = byId('message_' + stamp);
-  if (a && was) a.scrollTop = was.offsetTop - a.offsetTop;
+  if (a && was) a.scrollTop += was.getBoundingClientRect().top - (a.getBoundingClientRect().top + a.clientTop);
 }
 
 /** The stamp of the topmost bubble: the oldest message shown. */
@@ -138,17 +139,26 @@ let olderOut = false;
 
 /** Opens or reloads the conversation; with `loadMore`, loads the messages before the topmost one, one load at a time. */
 export function ShowParentMessages(parent?: unknown, loadMore?: unknown): void {
-  const key = txt(parent);
-  if (!key) return;
-  const more = txt(loadMore) !== '';
+  load(txt(parent), txt(loadMore) !== '');
+}
+
+/** The whole reload that ends an upload; `answered` runs once it has its reply or failure. */
+export function reloadAfterUpload(parent: string, answered: () => void): void {
+  if (!load(parent, false, answered)) answered();
+}
+
+/** Sends the load; false when there was nothing to send. */
+function load(key: string, more: boolean, answered: () => void = () => undefined): boolean {
+  if (!key) return false;
   const stamp = more ? firstStamp() : '';
-  if (more && (olderOut || !stamp)) return;
+  if (more && (olderOut || !stamp)) return false;
   if (more) olderOut = true;
   showUpdating();
   const fields = { Staff: itemText('StaffID'), Parent: key, Type: 'StaffApp', loadMoreStamp: stamp, todayDate: today(), Filter: 'All', FromApp: true };
   send('ShowStaffMessages', fields, {
     reply: (r) => {
       if (more) olderOut = false;
+      answered();
       putBarAway();
       if (isRefusal(r)) {
         ShowPageErrorMessage(r.error_message);
@@ -159,10 +169,12 @@ export function ShowParentMessages(parent?: unknown, loadMore?: unknown): void {
     },
     failure: (kind, statusText) => {
       if (more) olderOut = false;
+      answered();
       putBarAway();
       ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
     },
   });
+  return true;
 }
 
 /** Scroll of the message area: at the very top, the older messages. */

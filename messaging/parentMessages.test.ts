@@ -70,6 +70,7 @@ describe('a conversation', () => {
     expect((p.$('sendMessage') as HTMLButtonElement).disabled).toBe(true);
     // The staff message the parent read carries the read mark.
     const mark = document.querySelector<HTMLElement>('#parent_message_area .read-mark')!;
+    expect(mark.querySelector('.mdi')!.classList.contains('mdi-action-check-circle')).toBe(true);
     await p.tap(mark);
     expect(p.dev.alerts[0]).toMatchObject({ title: 'Message Read', button: 'OK' });
     expect(p.dev.alerts[0].text).toMatch(/^Read: \d\d\/\d\d\/\d{4} @ \d\d:\d\d [AP]M$/);
@@ -244,6 +245,21 @@ describe('a message to parents', () => {
     const sent = p.lastPairs('Staff2MultipleParents').filter(([k]) => k === 'SendTo[]').map(([, v]) => v);
     expect(sent).toHaveLength(2);
     expect(p.sent('Staff2MultipleParents')[0].Type).toBe('group');
+  });
+
+  it('the ticked boxes\' values go out as they come, codes of any form included', async () => {
+    const p = await composer();
+    const parents = [{ _ID: 'S.100', _FirstName: 'Ana', _LastName: 'Ruiz' }, { _ID: 'P 7/b', _FirstName: 'Bo', _LastName: 'Ruiz' }];
+    p.gw.override('GetMessageCenterSendToList', {
+      reply: { error: false, StudentsWithParentsLength: 1, StudentsWithParents: [{ Parents_count: 2, StudentObj: { _FirstName: 'Cy', _LastName: 'Ruiz', _Grade: '3', _Gender: 'M', _MobileCode: '9' }, Parents: parents }] },
+    });
+    p.gw.override('Staff2MultipleParents', { reply: { error: false } });
+    choose('student');
+    await pick(p, p.school.students[0]._FirstName);
+    await p.type('new_parentmessage_textarea', 'Hello');
+    await p.tap('sendNewParentMessage');
+    expect(p.lastPairs('Staff2MultipleParents').filter(([k]) => k === 'SendTo[]').map(([, v]) => v)).toEqual(['S.100', 'P 7/b']);
+    expect(p.dev.alerts.at(-1)).toEqual({ text: 'Message Sent', title: '', button: 'OK' });
   });
 
   it('a parent of two listed children is listed once; a child without parents says so', async () => {

@@ -7,7 +7,7 @@ import { gradeLabel, HideSearch, photoOf, sendSubOrgSrch } from '../frame/search
 import { showErrorPage, showScreen, ShowHideBigLoading, ShowPageErrorMessage } from '../frame/screen';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { chosen, PLAIN_ID } from './parentShared';
+import { chosen } from './parentShared';
 import { RemoveMessageImage, uploadNewMessage } from './attachments';
 import { ShowMessages, unbindScrollBottom } from './schoolInbox';
 
@@ -271,10 +271,11 @@ export function SendMessageCenterMessageParent(): void {
     return again();
   }
   if (text === '' && !chosen.newMessage) return again();
+  // The values only go out as form fields: they are sent as they come.
   const to = Array.from(document.querySelectorAll<HTMLInputElement>('input[name="NewMessageParents[]"]'))
-    .filter((b) => b.checked && !b.disabled && b.value !== '')
+    .filter((b) => b.checked && !b.disabled)
     .map((b) => b.value);
-  if (!to.length || to.some((v) => !PLAIN_ID.test(v))) {
+  if (!to.length) {
     errorAlert('Please select a parent');
     return again();
   }

@@ -2,7 +2,7 @@ import '../www/css/messaging.css';
 import { register } from '../frame/actions';
 import { byId } from '../frame/dom';
 import { closePreviewImage, onUploadDone, OpenFileLink, OpenMedia, OpenNewMedia, RemoveMessageImage, ShowMessagePhoto, ShowNewMessagePhoto } from './attachments';
-import { MessageAreaTap, SendMessageToParent, ShowParentMessages, ShowReadModal, showMoreMessages, SyncMessages } from './conversation';
+import { MessageAreaTap, reloadAfterUpload, SendMessageToParent, ShowParentMessages, ShowReadModal, showMoreMessages, SyncMessages } from './conversation';
 import { openNotificationCenter, SaveMobileSettings, SchoolStoreNotificationsHelp } from './notificationSettings';
 import { ParentsLoadMessageList } from './parentInbox';
 import {
@@ -19,7 +19,7 @@ bindScrollFreeze();
 // Scroll events do not bubble: the conversation's area listens itself.
 byId('parent_message_area')?.addEventListener('scroll', showMoreMessages, { passive: true });
 // An upload ends with the whole conversation reloaded.
-onUploadDone((parent) => ShowParentMessages(parent));
+onUploadDone(reloadAfterUpload);
 
 register({
   ShowMessages, InboxSearch, InboxSearchBox, StaffLoadMessageLists, scrollBottomFunction, unbindScrollBottom, NewSchoolMessage, SchoolInboxBack,

@@ -76,3 +76,25 @@ describe('the clipboard', () => {
     expect(writeText).toHaveBeenCalledWith('migrateRemoteZORusersT');
   });
 });
+
+describe('the device dialogs under Escape', () => {
+  const cancel = (id: string): void => void document.getElementById(id)!.dispatchEvent(new Event('cancel', { cancelable: true }));
+
+  it('a confirm answers 0, as a native dialog dismissed without a button, and the focus goes back', async () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const answer = browserPlatform.dialogs.confirm('Register anyway?', 'Event Registration', ['OK', 'Cancel']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect((document.getElementById('device_dialog') as HTMLDialogElement).open).toBe(true);
+    cancel('device_dialog');
+    expect([await answer, (document.getElementById('device_dialog') as HTMLDialogElement).open, document.activeElement]).toEqual([0, false, opener]);
+  });
+
+  it('the scan dialog answers cancelled, as its "Cancel" does', async () => {
+    const result = browserPlatform.scanner.scan();
+    (document.getElementById('scanner_input') as HTMLInputElement).value = '100001';
+    cancel('scanner_dialog');
+    expect([await result, (document.getElementById('scanner_dialog') as HTMLDialogElement).open]).toEqual([{ cancelled: true, text: '' }, false]);
+  });
+});

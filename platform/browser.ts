@@ -34,6 +34,7 @@ function scannerDialog(): HTMLDialogElement {
   input.setAttribute('inputmode', 'text');
   const row = el('div', {}, 'device-dialog-buttons');
   const cancel = el('button', { id: 'scanner_cancel', type: 'button', textContent: 'Cancel' }, 'btn btn-link');
+  cancel.dataset.dialogClose = '';
   const ok = el('button', { id: 'scanner_ok', type: 'button', textContent: 'OK' }, 'btn btn-primary btn-raised');
   row.append(cancel, ok);
   d.append(title, video, label, input, row);
@@ -57,7 +58,6 @@ function scan(): Promise<ScanResult> {
       ok.removeEventListener('click', onOk);
       cancel.removeEventListener('click', onCancel);
       input.removeEventListener('keydown', onKey);
-      d.removeEventListener('cancel', onEsc);
       stream?.getTracks().forEach((t) => t.stop());
       video.hidden = true;
       closeDialog(d.id);
@@ -72,14 +72,9 @@ function scan(): Promise<ScanResult> {
         onOk();
       }
     };
-    const onEsc = (e: Event): void => {
-      e.preventDefault();
-      onCancel();
-    };
     ok.addEventListener('click', onOk);
     cancel.addEventListener('click', onCancel);
     input.addEventListener('keydown', onKey);
-    d.addEventListener('cancel', onEsc);
     openDialog(d.id);
     input.focus();
     const Detector = (globalThis as { BarcodeDetector?: new () => BarcodeDetectorLike }).BarcodeDetector;
@@ -142,21 +137,16 @@ function ask(text: string, title: string, buttons: string[]): Promise<number> {
       const row = d.querySelector('#device_dialog_buttons')!;
       row.replaceChildren();
       const finish = (i: number): void => {
-        d.removeEventListener('cancel', onEsc);
         closeDialog(d.id);
         resolve(i);
-      };
-      const onEsc = (e: Event): void => {
-        e.preventDefault();
-        finish(0);
       };
       buttons.forEach((label, i) => {
         const b = el('button', { type: 'button', textContent: label }, 'btn btn-link device_dialog_button');
         b.addEventListener('click', () => finish(i + 1), { once: true });
         row.append(b);
       });
-      d.addEventListener('cancel', onEsc);
-      openDialog(d.id);
+      // Escape answers 0, as a native dialog dismissed without a button does.
+      openDialog(d.id, () => finish(0));
       row.querySelector<HTMLButtonElement>('button')?.focus();
     });
   const p = queue.then(run, run);

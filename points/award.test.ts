@@ -160,6 +160,9 @@ describe('award request', () => {
 describe('award reply', () => {
   it.each([
     ['an ended session', { error: true, authorized: false, error_message: 'Your session <b>ended</b>.' }],
+    ['an ended session (authorized 0)', { error: true, authorized: 0, error_message: 'Your session <b>ended</b>.' }],
+    ['an ended session (authorized "0")', { error: true, authorized: '0', error_message: 'Your session <b>ended</b>.' }],
+    ['an ended session (authorized "")', { error: true, authorized: '', error_message: 'Your session <b>ended</b>.' }],
     ['a lockdown', { error: true, lockdown: '1', error_message: 'Your session <b>ended</b>.' }],
   ])('%s shows the error page', async (_n, reply) => {
     const p = await signedIn({ mode: '1', before: (_d, gw) => gw.override('asign', { reply }) });

@@ -1,13 +1,14 @@
 import { invoke, register } from '../frame/actions';
 import { mayBook, sendBooking, type Booking, type BookingHandlers } from '../frame/booking';
 import { byClass, byId, hide, scrollToTop, setText, setValue, slideUp, show, toggle } from '../frame/dom';
-import { commErrorText, isRefusal, send, type FieldValue, type Reply } from '../frame/gateway';
+import { commErrorText, type FieldValue, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { appendHtml, html, setFormatted, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, txt } from '../frame/reply';
 import { ShowHideBigLoading, showErrorPage, showScreen } from '../frame/screen';
 import { photoOf, sendSubOrgSrch, studentsOf, type StudentEntry } from '../frame/search';
 import { state } from '../frame/state';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { commentOf, hideCounters, resetCommentBox, setCharsLeft } from './comments';
@@ -23,9 +24,6 @@ export const SEL_DELAY_MS = 500;
 export const BANNER_MS = 7000;
 export const BLUR_MS = 5000;
 
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
@@ -58,7 +56,7 @@ export async function assignPoints(kind?: unknown): Promise<void> {
   setText('scan_message', '');
   const k = txt(kind);
   if (!k && !byClass('pointbuttons').some((b) => b.classList.contains('active'))) {
-    alert('Please select ' + state.PointName, 'Select ' + state.PointName);
+    deviceAlert('Please select ' + state.PointName, 'Select ' + state.PointName);
     return;
   }
   toggleScanButtons('disabled');
@@ -79,7 +77,7 @@ export async function assignPoints(kind?: unknown): Promise<void> {
   try {
     text = (await platform.scanner.scan()).text;
   } catch (e) {
-    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    deviceAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     toggleScanButtons('enabled');
     return;
   }
@@ -111,7 +109,7 @@ export function expectationChoice(mode: '2' | '3', table: Element): { records: P
 }
 
 export function noPointsAlert(): void {
-  alert('Please select points to give.', 'Error');
+  deviceAlert('Please select points to give.', 'Error');
 }
 
 export interface AsignRequest {
@@ -205,7 +203,7 @@ function expChangeBanner(text: unknown): void {
  * with `capText`). Gives which one it was, or null for any other refusal.
  */
 export function awardRefusal(r: Reply, capText: string): 'session' | 'expchange' | 'pointCap' | null {
-  if (r.authorized === false || r.authorized === 0 || flag(r.lockdown)) {
+  if (sessionEnded(r) || flag(r.lockdown)) {
     showErrorPage(r.error_message);
     ShowHideBigLoading(1);
     return 'session';
@@ -218,7 +216,7 @@ export function awardRefusal(r: Reply, capText: string): 'session' | 'expchange'
   }
   if (flag(r.pointCap)) {
     ShowHideBigLoading(1);
-    alert(capText, 'Points Denied');
+    deviceAlert(capText, 'Points Denied');
     return 'pointCap';
   }
   return null;
@@ -329,7 +327,7 @@ function searchButtons(enabled: boolean): void {
 export function scanSearch(text: unknown): void {
   const value = txt(text);
   if (value === '') {
-    alert('Please enter a search term', 'No Search Term');
+    deviceAlert('Please enter a search term', 'No Search Term');
     return;
   }
   if (searchOut) return;
@@ -345,7 +343,7 @@ export function scanSearch(text: unknown): void {
           ? byClass<HTMLInputElement>('Expect1').some((i) => i.checked)
           : byClass('Expect3_label').some((l) => l.classList.contains('active'));
       if (!chosen) {
-        alert('Please select at least one expectation.', 'Select Expectations');
+        deviceAlert('Please select at least one expectation.', 'Select Expectations');
         return;
       }
     }

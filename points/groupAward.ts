@@ -4,8 +4,8 @@ import { CheckExpChange } from '../frame/expsync';
 import { isRefusal, type Reply } from '../frame/gateway';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
+import { deviceAlert } from '../frame/alert';
 import { ResetScreen, ShowHideBigLoading, ShowPageErrorMessage } from '../frame/screen';
-import { platform } from '../platform';
 import { awardBusy, awardDone, awardRefusal, expectationChoice, noPointsAlert, sendAsign, type PointsRecord } from './award';
 import { commentOf, resetCommentBox } from './comments';
 import { setTick, tickedIds } from './groupMembers';
@@ -34,9 +34,6 @@ function inputText(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? '';
 }
 
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 const REWARD_BUTTONS = ['button_group_reward', 'button_scan_one_group', 'button_scan_three_group', 'button_card_reward'];
 
@@ -62,7 +59,7 @@ export function assignGroupPoints(amount?: unknown, listId?: unknown, groupId?: 
   // Each member once, even when the list names one twice.
   const ids = tickedIds(byId(list));
   if (!ids.length) {
-    alert('Please select group members.', 'Error');
+    deviceAlert('Please select group members.', 'Error');
     return;
   }
   const staff = !fromCard && (inputText('use1to10_one') === 'true' || inputText('use1to10_three') === 'true');
@@ -108,7 +105,7 @@ function onGroupReply(r: Reply, mode: '1' | '2' | '3', fromCard: boolean, amount
   playAudio();
   ShowHideBigLoading(1);
   if (!fromCard) {
-    alert(txt(r.message), 'Points Awarded');
+    deviceAlert(txt(r.message), 'Points Awarded');
     resetCommentBox('includeGroupComment', 'pointGroupComment');
     ResetScreen('1');
     Expect3pointClear();

@@ -6,6 +6,7 @@ import { html, setHtml, tapArgs } from '../frame/markup';
 import { httpUrl, int, recs, txt } from '../frame/reply';
 import { ResetScreen, ShowPageErrorMessage, showScreen } from '../frame/screen';
 import { buttonSearch, photoOf, staffEntry } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { getItem, itemText } from '../frame/storage';
 import { platform, type InAppBrowser } from '../platform';
 
@@ -19,9 +20,6 @@ export const REOPEN_MS = 1000;
 /** The sibling site's signed-out pages: the last segment of their address. */
 const SIGNED_OUT = ['index.php?logout', 'login.php?TeacherSignOut=1'];
 
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 /** A button whose scan or request is out looks busy and takes no tap. */
 function usable(id: string, on: boolean): void {
@@ -64,7 +62,7 @@ export async function KivantaOptions(which: unknown): Promise<void> {
     code = (await platform.scanner.scan()).text;
   } catch (e) {
     usable('cvrftScan', true);
-    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    deviceAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     return;
   }
   if (code === '') {
@@ -203,11 +201,11 @@ function openSibling(form: SiblingForm, again: () => void): void {
           return;
         }
         if (txt(r.CVOrgID) === '' || txt(r.apiKey) === '') {
-          alert('Sorry! Something went wrong receiving your schools Corvane for Teachers information. Please try again later.', 'Error Message');
+          deviceAlert('Sorry! Something went wrong receiving your schools Corvane for Teachers information. Please try again later.', 'Error Message');
           return;
         }
         if (txt(r.CVStaffID) === '') {
-          alert('Sorry! Something went wrong receiving your Corvane for Teachers information. Please try again later.', 'Error Message');
+          deviceAlert('Sorry! Something went wrong receiving your Corvane for Teachers information. Please try again later.', 'Error Message');
           return;
         }
         const address = siblingLoginAddress(host, r, form);

@@ -1,11 +1,12 @@
 import { invoke } from '../frame/actions';
 import { byClass, byId, fadeOut, hide, scrollToTop, setBusy, setText, setValue, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
 import { hideProgress, ResetScreen, showErrorPage, showProgress, showScreen } from '../frame/screen';
 import { buttonSearch, photoOf, studentsOf } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 
@@ -17,9 +18,6 @@ export const MESSAGE_MS = 9000;
 const REFUSED = 'Something went wrong while scanning. Please try again.';
 const OPENING_CODE = 'Scan Student Badge';
 
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 function scanButtons(on: boolean): void {
   byClass('scbtn').forEach((b) => setBusy(b, !on));
@@ -80,7 +78,7 @@ function created(r: Reply, from: From): void {
 
 function refused(r: Reply, from: From): void {
   if (from === 'scan') scanButtons(true);
-  const ended = r.authorized === false;
+  const ended = sessionEnded(r);
   if (ended) showErrorPage(r.error_message);
   invoke('CheckExpChange', r.exp_count, r.exp_newtype);
   // The code of an earlier student goes too: with the name gone it could be handed to the wrong one.
@@ -133,7 +131,7 @@ export async function ScanCreateAuth(): Promise<void> {
     code = (await platform.scanner.scan()).text;
   } catch (e) {
     scanButtons(true);
-    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    deviceAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     return;
   }
   // A cancelled scan sends its empty text; the gateway's refusal follows.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { atStore, itemRecord } from '../test/store';
+import { pressEscape } from '../test/harness';
 
 // The store's item list: categories and sections, open and closed tables, the filter, the
 // out-of-stock rows and the photo viewer.
@@ -11,6 +12,7 @@ const shownRows = (): string[] =>
     .map((r) => r.querySelector('.item_name')!.textContent ?? '');
 const arrows = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElement>('#page_store .store-arrow'));
 const stored = (): string | null => localStorage.getItem('CategorysOpen');
+const zoomed = (): boolean => (document.getElementById('imageModal') as HTMLDialogElement).open;
 
 describe('the item list', () => {
   it('groups by category in numeric order, own-store categories under My Store, names cut after 30 characters', async () => {
@@ -74,6 +76,28 @@ describe('the item list', () => {
     expect(p.sent('ItmSrch')).toHaveLength(1);
   });
 
+  it('the search box\'s own clear "×" unfilters the list: every change of the box counts, not only key-ups', async () => {
+    const p = await atStore();
+    await p.type('itemsearchbox', 'pen');
+    const box = p.$('itemsearchbox') as HTMLInputElement;
+    // The clear button empties the box with an input event and no key.
+    box.value = '';
+    box.dispatchEvent(new Event('input', { bubbles: true }));
+    await p.settle();
+    expect(shownRows()).toHaveLength(9);
+  });
+
+  it('the photo zoom closes on Escape as on its "×", and the focus goes back to the photo', async () => {
+    const p = await atStore();
+    await p.tap('expand_all');
+    const photo = document.querySelector<HTMLElement>('#page_store .store_items img.store-photo')!;
+    photo.focus();
+    await p.tap(photo);
+    expect([zoomed(), document.activeElement?.classList.contains('image-modal-close')]).toEqual([true, true]);
+    await pressEscape(p, 'imageModal');
+    expect([zoomed(), document.activeElement]).toEqual([false, photo]);
+  });
+
   it('an out-of-stock item answers with an alert and never enters the cart; its photo still zooms', async () => {
     const p = await atStore();
     await p.tap('expand_all');
@@ -83,11 +107,11 @@ describe('the item list', () => {
     expect(eraser.classList.contains('deskview-groups_store-hili')).toBe(false);
     expect(p.visible('cart_total_display')).toBe(false);
     await p.tap(eraser.querySelector('img')!);
-    expect(p.visible('imageModal')).toBe(true);
+    expect(zoomed()).toBe(true);
     expect(p.$('caption').textContent).toBe('A pink eraser');
     expect((p.$('img01') as HTMLImageElement).src).toBe('http://localhost/photos/items/eraser.svg');
     await p.tap('img01');
-    expect(p.visible('imageModal')).toBe(false);
+    expect(zoomed()).toBe(false);
     // The out-of-stock table opens and closes by its arrow without touching the remembered list.
     await p.tap(arrows()[arrows().length - 1]);
     expect(eraser.hidden).toBe(true);

@@ -1,5 +1,5 @@
 import { currentTarget, invoke, register } from '../frame/actions';
-import { byId, hide, show, toggle } from '../frame/dom';
+import { byId, closeDialog, hide, openDialog, show, toggle } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, type SafeHtml } from '../frame/markup';
 import { httpUrl, recs, rec, int, txt, type Rec } from '../frame/reply';
@@ -376,12 +376,12 @@ export function showImageModal(image?: unknown): void {
   }
   const caption = byId('caption');
   if (caption) caption.textContent = img.alt;
-  show('imageModal');
+  openDialog('imageModal');
   byId('imageModal')?.querySelector<HTMLElement>('.image-modal-close')?.focus();
 }
 
 function closeImageModal(): void {
-  hide('imageModal');
+  closeDialog('imageModal');
 }
 
 register({ showStore, ItemSearch, HideAllTables, ShowHideTableRows, KeepStoreRowsOpen, CardSearch, showImageModal, closeImageModal, FocusItemSearch, OutOfStockItem });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signedIn, type PointsPage } from '../test/points';
 import { searchAndPick } from '../test/store';
+import { pressEscape } from '../test/harness';
 import { storeOf } from '../gateway/storeData';
 
 // Events and raffles: the lists, the information dialogs, registration after the balance
@@ -76,6 +77,16 @@ describe('events', () => {
     expect(p.$('recentEventUsers').children).toHaveLength(0);
   });
 
+  it.each([0, ''])('a registration refused with authorized %j is an ended session: the error page', async (authorized) => {
+    const p = await screen('showEvent');
+    await p.call('show_modal_event_addstudent', '31');
+    p.dev.scans.push('100001');
+    await p.tap('event_scan');
+    p.gw.override('RegisterStudentEvent', { once: true, reply: { error: true, authorized, error_message: 'Signed out' } });
+    await p.tap('checkinbutton');
+    expect([p.screen(), p.$('error_message').textContent]).toEqual(['page_error', 'Signed out']);
+  });
+
   it('short funds ask for the override; declined, the scan button is offered again', async () => {
     const p = await screen('showEvent');
     await p.call('show_modal_event_addstudent', '32');
@@ -88,6 +99,30 @@ describe('events', () => {
     p.dev.confirmAnswers.push(1);
     await p.tap('event_scan');
     expect([p.$('eventerror').textContent, p.visible('checkinbutton')]).toEqual(['Press `REGISTER` to register Liam Nguyen', true]);
+  });
+
+  it('Escape closes the registration as "×" does: box and message emptied, focus back, a checkout scan not stopped by the gone text', async () => {
+    const p = await screen('showEvent');
+    const opener = document.querySelector<HTMLElement>('#event_32 [data-tap="show_modal_event_addstudent"]')!;
+    opener.focus();
+    await p.tap(opener);
+    p.dev.scans.push('100001');
+    p.dev.confirmAnswers.push(2);
+    await p.tap('event_scan');
+    await p.type('student_search_event', 'Li');
+    expect(p.visible('eventerror')).toBe(true);
+    await pressEscape(p, 'modal_event_addstudent');
+    expect([open('modal_event_addstudent'), (p.$('student_search_event') as HTMLInputElement).value, p.$('eventerror').textContent, p.visible('eventerror')]).toEqual([false, '', '', false]);
+    expect(document.activeElement).toBe(opener);
+    await p.call('showStore');
+    await p.settle();
+    await p.tap(document.querySelector<HTMLElement>('#page_store .store_items .item_name')!);
+    await p.tap('checkout_button');
+    const alerts = p.dev.alerts.length;
+    p.dev.scans.push('100001');
+    await p.tap('buyitems_scan');
+    expect(p.dev.alerts.slice(alerts)).toEqual([]);
+    expect(p.sent('StudentBuyLookup').at(-1)).toMatchObject({ StudentID: '100001' });
   });
 });
 
@@ -153,8 +188,35 @@ describe('raffles', () => {
     await p.call('ShowAddStudentRaffleEntry', '1001', 'Liam Nguyen', '20', '100001');
     await tickets(p, '1');
     expect([(p.$('Tickets') as HTMLInputElement).value, p.$('enterRemainingBalance').textContent, (p.$('eventsubmitbutton') as HTMLButtonElement).disabled]).toEqual(['0', '20', false]);
+    // A tap on "Save Entry" first takes the focus from the field: its count keeps the button on.
+    (p.$('Tickets') as HTMLInputElement).blur();
+    await p.settle();
+    expect([(p.$('Tickets') as HTMLInputElement).value, p.$('enterRemainingBalance').textContent, (p.$('eventsubmitbutton') as HTMLButtonElement).disabled]).toEqual(['0', '20', false]);
     await p.tap('eventsubmitbutton');
     expect(p.dev.alerts).toEqual([{ text: 'Please enter a valid number of tickets', title: 'Message', button: 'OK' }]);
+    expect(p.sent('RegisterStudentRaffle')).toEqual([]);
+  });
+
+  it.each([
+    ['the student search', 'modal_raffle_addstudent', false],
+    ['the entry', 'modal_enter_raffle', true],
+  ])('Escape on %s runs its "×": the raffle, its grades and tickets cleared, the scan usable, focus back at the list', async (_n, dialog, toEntry) => {
+    const p = await screen('showRaffles');
+    const opener = row('41', 'show_modal_raffle_addstudent');
+    opener.focus();
+    await p.tap(opener);
+    if (toEntry) {
+      p.dev.scans.push('100004');
+      await p.tap('raffle_scan');
+      await tickets(p, '3');
+    } else {
+      p.$('raffle_scan').classList.add('disabled');
+    }
+    expect(open(dialog)).toBe(true);
+    await pressEscape(p, dialog);
+    const value = (id: string): string => (p.$(id) as HTMLInputElement).value;
+    expect([open('modal_raffle_addstudent'), open('modal_enter_raffle'), value('RaffleID'), value('RaffleType'), value('RafflePrice'), value('Tickets'), p.$('raffle_info_grades').textContent]).toEqual([false, false, '', '', '', '', '']);
+    expect([p.$('raffle_scan').classList.contains('disabled'), (p.$('eventsubmitbutton') as HTMLButtonElement).disabled, document.activeElement]).toEqual([false, true, opener]);
     expect(p.sent('RegisterStudentRaffle')).toEqual([]);
   });
 

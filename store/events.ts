@@ -1,7 +1,7 @@
 import { invoke, register } from '../frame/actions';
 import { mayBook, sendBooking } from '../frame/booking';
 import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, setValue, show, toggle } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, isRec, rec, recs, txt } from '../frame/reply';
 import { keepFocusIn, ResetScreen, showErrorPage, showScreen } from '../frame/screen';
@@ -242,7 +242,7 @@ export function AddStudentToEvent(): void {
         registerBusy(false);
         loaders(false);
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           setText('eventerror', txt(r.error_message));
           show('eventerror');

@@ -1,11 +1,12 @@
 import { currentTarget, invoke, register } from '../frame/actions';
 import { byClass, byId, hide, setText, setValue, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { html, setHtml, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, txt } from '../frame/reply';
 import { keepFocusIn, showErrorPage } from '../frame/screen';
 import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 
@@ -22,10 +23,8 @@ export function variantOf(v: unknown): Variant {
   return s === '1' ? 'event' : s === '2' ? 'raffle' : 'store';
 }
 
-/** The device alert with one "OK" button; it does not hold up what follows. */
-export function deviceAlert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
+// The store's modules take the frame's device alert from here.
+export { deviceAlert };
 
 export function scanButtons(enabled: boolean): void {
   byClass<HTMLButtonElement>('scbtn').forEach((b) => (b.disabled = !enabled));
@@ -244,7 +243,7 @@ export function studentSearch(code: unknown, variantCode: unknown): void {
       reply: (r) => {
         lookupBars(variant, false);
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           if (ask === asked || variant !== 'store') notReady(variant, txt(r.error_message));
           return;

@@ -161,6 +161,7 @@ export async function ShowAddStudentRaffleEntry(studentID: unknown, studentName:
   setText('enterPricePerTicket', inputText('RafflePrice'));
   if (inputText('RaffleType') === 'redeem') {
     setValue('Tickets', '');
+    replacedBy = null;
     setText('enterRemainingBalance', '');
     saveEntry(false);
     const none = noTickets();
@@ -176,6 +177,13 @@ export async function ShowAddStudentRaffleEntry(studentID: unknown, studentName:
   else AddStudentToRaffle();
 }
 
+/**
+ * The number that the count last put into the field in place of the typed one. Save Entry is
+ * decided on what was typed: while the field still holds that number (the blur of a tap on
+ * Save Entry), its state stays, so 1 turned to 0 keeps Save Entry on and the tap answers.
+ */
+let replacedBy: string | null = null;
+
 export function CalculateBalance(): void {
   const box = byId<HTMLInputElement>('Tickets');
   if (!box) return;
@@ -188,7 +196,10 @@ export function CalculateBalance(): void {
   const p = int(byId('enterPricePerTicket')?.textContent);
   const text = box.value;
   const n = int(text);
-  saveEntry(text !== '' && text !== '0' && n > 0);
+  if (text !== replacedBy) {
+    saveEntry(text !== '' && text !== '0' && n > 0);
+    replacedBy = null;
+  }
   if (text === '' || !/^\d+$/.test(text)) {
     setText('enterRemainingBalance', '');
     return;
@@ -198,6 +209,7 @@ export function CalculateBalance(): void {
     // The most tickets the balance pays for.
     const most = Math.max(0, Math.floor(b / p));
     box.value = String(most);
+    replacedBy = box.value;
     remaining = b - most * p;
   }
   setText('enterRemainingBalance', remaining);

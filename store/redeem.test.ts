@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { signedIn, type PointsPage } from '../test/points';
 import { searchAndPick } from '../test/store';
+import { pressEscape } from '../test/harness';
 import { storeOf } from '../gateway/storeData';
 
 // The redeem queue: the student's purchases by store with the actions each allows, each
@@ -119,6 +120,16 @@ describe('the actions', () => {
     p.dev.confirmAnswers.push(1);
     await p.tap(rowOf('Pencil').querySelector('button')!);
     expect([p.screen(), p.$('error_message').textContent]).toEqual(['page_error', 'That purchase was already handled.']);
+  });
+
+  it('Escape in the "Deny" question answers "×": nothing refunded, the purchase forgotten, the focus back on "Deny"', async () => {
+    const p = await queue();
+    const deny = rowOf(BALL).querySelector<HTMLElement>('.btn-danger')!;
+    deny.focus();
+    await p.tap(deny);
+    await pressEscape(p, 'modal_refund');
+    expect([(p.$('modal_refund') as HTMLDialogElement).open, (p.$('logID') as HTMLInputElement).value, document.activeElement]).toEqual([false, '', deny]);
+    expect(p.sent('RefundItemFromApp')).toEqual([]);
   });
 
   it('"Deny" asks with the buyer, the price and the point word, and refunds with or without the stock', async () => {

@@ -1,7 +1,7 @@
 import { currentTarget, invoke, register } from '../frame/actions';
 import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byId, closeDialog, openDialog, setBusy, setText, setValue, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, send, sessionEnded, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { httpUrl, int, rec, recs, txt, type Rec } from '../frame/reply';
 import { hideProgress, ResetScreen, ShowPageErrorMessage, showErrorPage, showProgress, showScreen } from '../frame/screen';
@@ -70,7 +70,7 @@ function purchaseRow(e: Entry, limited: boolean): SafeHtml {
   }
   const group = 'radio' + e.id;
   const deny = e.byStudent ? html`<button type="button" class="btn btn-raised btn-danger" data-tap="ConfirmRefund" data-args="${tapArgs(e.logId, e.price)}" aria-label="${'Deny ' + e.name}">Deny</button>` : '';
-  return html`<tr class="redeem-row">${name}<td class="redeem-actions-cell"><div class="redeem-actions"><label class="redeem-option"><input type="radio" name="${group}" value="1" data-change="RedeemChoice" data-args="${tapArgs(e.id)}"> Redeem Now</label><label class="redeem-option"><input type="radio" name="${group}" value="0" data-change="RedeemChoice" data-args="${tapArgs(e.id)}"> Redeem Later</label><button type="button" id="${'approve' + e.id}" class="btn btn-raised btn-success" data-tap="ApproveItem" data-args="${tapArgs(e.id)}" aria-label="${'Approve ' + e.name}" disabled>Approve</button>${deny}</div></td></tr>`;
+  return html`<tr class="redeem-row">${name}<td class="redeem-actions-cell"><div class="redeem-actions"><label class="redeem-option"><input type="radio" name="${group}" value="1" data-change="RedeemChoice" data-args="${tapArgs(e.id)}"> Redeem Now</label><label class="redeem-option"><input type="radio" name="${group}" value="0" data-change="RedeemChoice" data-args="${tapArgs(e.id)}"> Redeem Later</label><span class="redeem-buttons"><button type="button" id="${'approve' + e.id}" class="btn btn-raised btn-success" data-tap="ApproveItem" data-args="${tapArgs(e.id)}" aria-label="${'Approve ' + e.name}" disabled>Approve</button>${deny}</span></div></td></tr>`;
 }
 
 function table(id: string, title: string, rows: SafeHtml[]): SafeHtml {
@@ -112,7 +112,7 @@ export function LoadScannedData(studentCode: unknown): void {
     {
       reply: (r) => {
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           scanButtons(true);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           deviceAlert(txt(r.error_message), 'Error');

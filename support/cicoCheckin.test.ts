@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cicoPage, texts, type CicoPage } from '../test/cico';
+import { pressEscape } from '../test/harness';
 
 // The teacher's period check-in: the form by the plan day's state, the checks before
 // sending, the duplicate questions and the two steps that record it.
@@ -207,14 +208,19 @@ describe('submitting', () => {
     expect(texts('#classNumberSelect option')).toEqual(['Please select a class number', 'Science', 'Art']);
   });
 
-  it('Cancel of the duplicate question returns to the list', async () => {
+  it.each([
+    ['Cancel', (p: CicoPage) => p.tap(document.querySelector<HTMLElement>('#modal_show_duplicate_checkin .modal-footer .btn-default')!)],
+    ['Escape', (p: CicoPage) => pressEscape(p, 'modal_show_duplicate_checkin')],
+  ])('%s of the duplicate question runs ShowCheckIn: the list reloads, the search box emptied', async (_n, close) => {
     const p = await cicoPage();
     p.today('1001').checkins.push({ id: 'x', classNumber: 2, staffId: '11', scores: {}, comment: '', status: '1', time: '9:15 AM' });
     await open(p, '1001');
     expect(p.$('duplicateMessage').textContent).toContain('today at 9:15 AM.');
-    await p.tap(document.querySelector<HTMLElement>('#modal_show_duplicate_checkin .modal-footer .btn-default')!);
+    (p.$('cicosearchbox') as HTMLInputElement).value = 'Liam';
+    const loads = p.sent('GetMyCICOStudents').length;
+    await close(p);
     expect(dialogOpen('modal_show_duplicate_checkin')).toBe(false);
-    expect(p.screen()).toBe('page_cico');
+    expect([p.screen(), p.sent('GetMyCICOStudents').length, (p.$('cicosearchbox') as HTMLInputElement).value]).toEqual(['page_cico', loads + 1, '']);
   });
 
   it.each([

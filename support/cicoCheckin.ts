@@ -1,11 +1,12 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { byClass, byId, closeDialog, hide, openDialog, setBusy, setText, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type FailureKind, type Reply } from '../frame/gateway';
+import { commErrorText, type FailureKind, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { html, setHtml } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
 import { ShowHideBigLoading, showErrorPage, ShowPageErrorMessage, showScreen } from '../frame/screen';
 import { photoOf } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { goalResults, hasStudent, openClasses, scaleLines, scoresOf, studentLines, teacherForm, type GoalScore, type StudentLines } from './cicoRecords';
@@ -16,12 +17,9 @@ import { reasonPhrase } from './cicoUi';
 
 const SUBMIT = 'submitPlanCreate';
 
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 function loadingFailed(kind: FailureKind, statusText: string, errorText: string): void {
-  alert('Loading failed: ' + reasonPhrase(kind, statusText, errorText), 'Error');
+  deviceAlert('Loading failed: ' + reasonPhrase(kind, statusText, errorText), 'Error');
 }
 
 function expSync(r: Reply): void {
@@ -82,7 +80,7 @@ export function ShowCheckInStudent(student_id?: unknown): void {
 
 function refused(r: Reply): void {
   ShowHideBigLoading(1);
-  if (r.authorized === false) {
+  if (sessionEnded(r)) {
     showErrorPage(r.error_message);
     expSync(r);
     return;
@@ -195,12 +193,12 @@ export function CheckInStudent(): void {
   setBusy(SUBMIT, true);
   const { scores, rows } = chosenScores();
   if (scores.length !== rows) {
-    alert('Please select a point value for all available goals before moving on.', 'Select Expectations');
+    deviceAlert('Please select a point value for all available goals before moving on.', 'Select Expectations');
     setBusy(SUBMIT, false);
     return;
   }
   if (classNumber === 'none' || classNumber === '') {
-    alert('Please select a class number before moving on.', 'Select Class Number');
+    deviceAlert('Please select a class number before moving on.', 'Select Class Number');
     setBusy(SUBMIT, false);
     return;
   }
@@ -220,7 +218,7 @@ export function CheckInStudent(): void {
       reply: (r) => {
         if (isRefusal(r)) {
           // The form stays, Submit stays disabled: the teacher leaves with Cancel.
-          alert('Loading failed: ' + txt(r.error_message), 'Error');
+          deviceAlert('Loading failed: ' + txt(r.error_message), 'Error');
           return;
         }
         const hidden = byId<HTMLInputElement>('dailyPlanID');
@@ -241,7 +239,7 @@ export function CheckInStudent(): void {
     reply: (r) => {
       if (isRefusal(r)) {
         setBusy(SUBMIT, false);
-        if (r.authorized === false) showErrorPage(r.error_message);
+        if (sessionEnded(r)) showErrorPage(r.error_message);
         else ShowPageErrorMessage(r.error_message);
         expSync(r);
         return;

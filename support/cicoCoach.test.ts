@@ -79,6 +79,7 @@ describe('the plan card router', () => {
   it.each([
     ['a refusal shows its text, then the coach\u2019s own plans load', { reply: { error: true, error_message: 'Plan closed' } }, 'Plan closed', 'page_cico_coach'],
     ['an ended session shows the error page', { reply: { error: true, authorized: false, error_message: 'Signed out' } }, '', 'page_error'],
+    ['an ended session ("0") shows the error page', { reply: { error: true, authorized: '0', error_message: 'Signed out' } }, '', 'page_error'],
   ])('%s', async (_n, o, banner, screen) => {
     const p = await coach();
     await p.tap('button_cico_showall');
@@ -112,7 +113,24 @@ describe('the plan card router', () => {
     expect(p.sent('GetDailyPlan')).toHaveLength(want.requests);
     expect(p.screen()).toBe(want.screen);
     if (want.alert) expect(p.dev.alerts).toEqual([{ text: want.alert, title: 'Error', button: 'OK' }]);
-    if (want.opened) expect(p.dev.opened[0].url).toMatch(/\/cico_print_daily\.php\?dailyID=D\d+&suborg=1$/);
+    if (want.opened) expect(p.dev.opened[0].url).toMatch(/\/cico_print_daily\.php\?dailyID=D[\w-]{16}&suborg=1$/);
+  });
+
+  it.each([
+    ['a future plan shows one alert', 'Lopez, Noah'],
+    ['"Print Today" opens one window', 'Smith, Ethan'],
+  ])('a double tap on %s', async (_n, name) => {
+    const p = await coach();
+    await p.tap('button_cico_showall');
+    const el = card(name);
+    el.click();
+    el.click();
+    await p.settle();
+    expect(p.dev.alerts.length + p.dev.opened.length).toBe(1);
+    // Answered, a later tap answers again.
+    await vi.advanceTimersByTimeAsync(1000);
+    await p.tap(el);
+    expect(p.dev.alerts.length + p.dev.opened.length).toBe(2);
   });
 });
 
@@ -164,12 +182,13 @@ describe('the morning check-in', () => {
   it.each([
     ['the maximum', '20'],
     ['one', '1'],
-  ])('accepts a point goal of %s', async (_n, goal) => {
+    ['a whole number with blanks around it', ' 12 '],
+  ])('accepts a point goal of %s and sends it as typed', async (_n, goal) => {
     const p = await coach();
     await openMorning(p);
     (p.$('newdailyGoal') as HTMLInputElement).value = goal;
     await p.tap('startDailyPlan');
-    expect(p.sent('CreateDailyPlans')).toHaveLength(1);
+    expect(p.sent('CreateDailyPlans').map((f) => f.PointGoal)).toEqual([goal]);
     expect(p.today('1002').pointGoal).toBe(Number(goal));
   });
 
@@ -342,6 +361,8 @@ describe('a coach\u2019s period check-in', () => {
     expect(Array.from(document.querySelectorAll<HTMLSelectElement>('.checkinGoalScore')).map((s) => s.value)).toEqual(['0', '0']);
     expect((p.$('selectedCicoClassPeriod') as HTMLSelectElement).value).toBe('3');
     expect((p.$('submitNewCheckin') as HTMLButtonElement).disabled).toBe(true);
+    // No keyboard pops up over the form by itself.
+    expect(document.activeElement?.id).not.toBe('staff_cico_search');
     await p.type('staff_cico_search', 'Le');
     expect(p.sent('SubOrgSrch')).toHaveLength(0);
     await p.type('staff_cico_search', 'zzz');
@@ -468,9 +489,30 @@ describe('a new plan', () => {
     (p.$('newplanCicoStudent') as HTMLInputElement).value = '1007';
     p.callNow('CheckForCicoPlan', '1007');
     (p.$('newplanCicoStudent') as HTMLInputElement).value = '1001';
+    expect(p.visible('progressbar')).toBe(true);
     await vi.advanceTimersByTimeAsync(50);
     await p.settle();
     expect(p.visible('newCicoPlanInfo')).toBe(false);
+    // Nothing else is out: the bar is done.
+    expect(p.visible('progressbar')).toBe(false);
+  });
+
+  it('the bar waits for the check of the student picked now, whose answer counts', async () => {
+    const p = await coach();
+    await newPlan(p);
+    p.gw.override('CheckCicoPlan', { once: true, delayMs: 30, reply: { error: false, hasPlan: '0' } });
+    (p.$('newplanCicoStudent') as HTMLInputElement).value = '1007';
+    p.callNow('CheckForCicoPlan', '1007');
+    await vi.advanceTimersByTimeAsync(5);
+    p.gw.override('CheckCicoPlan', { once: true, delayMs: 5000, reply: { error: false, hasPlan: '0' } });
+    (p.$('newplanCicoStudent') as HTMLInputElement).value = '1008';
+    p.callNow('CheckForCicoPlan', '1008');
+    await vi.advanceTimersByTimeAsync(60);
+    await p.settle();
+    expect([p.visible('progressbar'), p.visible('newCicoPlanInfo')]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    await p.settle();
+    expect([p.visible('progressbar'), p.visible('newCicoPlanInfo')]).toEqual([false, true]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
 import { byClass, byId, hide, inputValue, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { formatDate, entityText } from '../frame/helpers';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { txt } from '../frame/reply';
@@ -76,7 +76,7 @@ export function GetDailyCicos(showall?: unknown): void {
     {
       reply: (r) => {
         if (isRefusal(r)) {
-          if (r.authorized === false) {
+          if (sessionEnded(r)) {
             ShowHideBigLoading(1);
             showErrorPage(r.error_message);
           } else {

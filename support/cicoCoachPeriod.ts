@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
 import { byClass, byId, fadeOut, hide, setBusy, show } from '../frame/dom';
-import { commErrorText, isRefusal, send } from '../frame/gateway';
+import { commErrorText, isRefusal, send, sessionEnded } from '../frame/gateway';
 import { entityText } from '../frame/helpers';
 import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
@@ -58,7 +58,7 @@ export function ShowAddCheckIn(planID?: unknown, type?: unknown, dailyID?: unkno
       reply: (r) => {
         if (isRefusal(r)) {
           ShowHideBigLoading(1);
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           else showErrorLine('submitDailyPlanError', txt(r.error_message));
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           return;
@@ -67,9 +67,8 @@ export function ShowAddCheckIn(planID?: unknown, type?: unknown, dailyID?: unkno
         build(r, o);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         ShowHideBigLoading(1);
+        // The focus stays out of the staff search: on a phone it would pop the keyboard over the form.
         showScreen('page_cico_add_checkin', 'page');
-        // A new check-in needs its teacher first.
-        if (!o.existing) byId('staff_cico_search')?.focus();
       },
       failure: (kind, statusText, errorText) => {
         ShowHideBigLoading(1);
@@ -190,7 +189,7 @@ export function CICOCoachCheckInStudent(planID?: unknown, checkInID?: unknown): 
     {
       reply: (r) => {
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           setBusy(SUBMIT, false);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           showCoachError(txt(r.error_message));

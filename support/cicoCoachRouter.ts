@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
 import { byId, hide, setBusy, show } from '../frame/dom';
-import { isRefusal, send, type Reply } from '../frame/gateway';
+import { isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml, tapArgs } from '../frame/markup';
 import { txt } from '../frame/reply';
@@ -35,17 +35,29 @@ function studentBlock(r: Reply, ids: { name: string; code: string; grade: string
   if (photo) photo.src = photoOf(s.photo);
 }
 
+/** The future-plan notice is on screen: a second tap of a double tap adds no second one. */
+let futureOpen = false;
+/** The print page opened last and when: a double tap opens one window. */
+let lastPrint = { day: '', at: 0 };
+const PRINT_AGAIN_MS = 1000;
+
 export function CheckInInfo(planID?: unknown, type?: unknown, missedDate?: unknown, dailyID?: unknown): void {
   const plan = txt(planID);
   const step = txt(type);
   const missed = txt(missedDate);
   const kind = cardStep(step);
   if (kind === 'future') {
-    void platform.dialogs.alert(FUTURE_PLAN, 'Error', 'OK');
+    if (futureOpen) return;
+    futureOpen = true;
+    void platform.dialogs.alert(FUTURE_PLAN, 'Error', 'OK').finally(() => (futureOpen = false));
     return;
   }
   if (kind === 'print') {
-    invoke('CreatePrintOut', txt(dailyID));
+    const day = txt(dailyID);
+    const now = Date.now();
+    if (day === lastPrint.day && now - lastPrint.at < PRINT_AGAIN_MS) return;
+    lastPrint = { day, at: now };
+    invoke('CreatePrintOut', day);
     return;
   }
   const sendMissed = step === 'startPlan' && missed !== '' ? missed : '';
@@ -59,7 +71,7 @@ export function CheckInInfo(planID?: unknown, type?: unknown, missedDate?: unkno
       reply: (r) => {
         if (isRefusal(r)) {
           ShowHideBigLoading(1);
-          if (r.authorized === false) {
+          if (sessionEnded(r)) {
             showErrorPage(r.error_message);
           } else {
             // The coach sees why the card did not open before the list reloads.

@@ -133,7 +133,9 @@ export function StartDailyPlan(missedDate?: unknown): void {
     setBusy(SUBMIT, false);
     hideProgress();
   };
-  const goalText = (byId<HTMLInputElement>('newdailyGoal')?.value ?? '').trim();
+  // The goal goes out as typed; the checks read it without its blanks.
+  const typedGoal = byId<HTMLInputElement>('newdailyGoal')?.value ?? '';
+  const goalText = typedGoal.trim();
   if (checkPointGoal(goalText)) return stop(GOAL_TOO_HIGH);
   const date = txt(missedDate) || formatDate(new Date());
   const goals = collectGoals(MORNING_GOALS);
@@ -150,7 +152,7 @@ export function StartDailyPlan(missedDate?: unknown): void {
       StaffID: itemText('StaffID'),
       Type: 'checkIN',
       inComment: byId<HTMLTextAreaElement>('cico_checkin_comment')?.value ?? '',
-      PointGoal: goalText,
+      PointGoal: typedGoal,
       ClassesToday: String(classesToday()),
       SelectedGoals: goals.ids,
       TodaysDate: date,

@@ -1,11 +1,12 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { byId, hide, setBusy, show } from '../frame/dom';
-import { commErrorText, isRefusal, send } from '../frame/gateway';
+import { commErrorText, isRefusal, send, sessionEnded } from '../frame/gateway';
 import { formatDate } from '../frame/helpers';
 import { html, setHtml } from '../frame/markup';
 import { int, isRec, list, recs, txt } from '../frame/reply';
 import { hideProgress, showErrorPage, ShowPageErrorMessage, showProgress, showScreen } from '../frame/screen';
 import { gradeLabel, photoOf, sendScannedStudentSearch, studentEntry } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { addRow, collectGoals, deleteRow, dontAllowDups, fixedRow, NEW_PLAN_GOALS, setTemplate, updateAddButton, type Goal } from './cicoGoalRows';
@@ -19,9 +20,6 @@ export const MESSAGE_MS = 5000;
 export const IN_A_PLAN = 'Student is already in a CICO plan.';
 export const SCAN_FAILED = 'Something went wrong while scanning. Please try again.';
 
-function alert(text: string): void {
-  void platform.dialogs.alert(text, 'Error', 'OK');
-}
 
 function message(text: string): void {
   const line = byId('scan_message_cico_newplan');
@@ -69,7 +67,7 @@ export function ShowNewCicoPlan(): void {
     {
       reply: (r) => {
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           else message(txt(r.error_message));
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
           return;
@@ -128,7 +126,7 @@ export async function PopulateCicoSearchUser(): Promise<void> {
       setBusy(SCAN, false);
       const first = isRefusal(r) ? undefined : recs(r.students).map(studentEntry)[0];
       if (isRefusal(r) || !first || first.id === '') {
-        if (isRefusal(r) && r.authorized === false) showErrorPage(r.error_message);
+        if (isRefusal(r) && sessionEnded(r)) showErrorPage(r.error_message);
         else message(SCAN_FAILED);
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         return;
@@ -151,16 +149,31 @@ export async function PopulateCicoSearchUser(): Promise<void> {
   });
 }
 
+/** Plan checks still out; the bar and the scan button wait for the last of them. */
+let checksOut = 0;
+
 export function CheckForCicoPlan(studentID?: unknown): void {
   const id = txt(studentID);
   showProgress();
+  checksOut++;
+  const settled = (): void => {
+    checksOut = Math.max(0, checksOut - 1);
+  };
   send(
     'CheckCicoPlan',
     { studentID: id, SubOrg: itemText('SchoolID') },
     {
       reply: (r) => {
-        // The coach picked someone else meanwhile: this answer is not theirs.
-        if ((byId<HTMLInputElement>('newplanCicoStudent')?.value ?? '') !== id) return;
+        settled();
+        // The coach picked someone else meanwhile: this answer is not theirs, but when no
+        // other check is out, the bar and the scan button are done waiting.
+        if ((byId<HTMLInputElement>('newplanCicoStudent')?.value ?? '') !== id) {
+          if (!checksOut) {
+            hideProgress();
+            setBusy(SCAN, false);
+          }
+          return;
+        }
         hideProgress();
         setBusy(SCAN, false);
         if (isRefusal(r)) {
@@ -183,6 +196,7 @@ export function CheckForCicoPlan(studentID?: unknown): void {
         }
       },
       failure: (kind, statusText) => {
+        settled();
         hideProgress();
         setBusy(SCAN, false);
         ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
@@ -216,7 +230,7 @@ export function StartNewCicoPlan(): void {
   if (!button || button.disabled) return;
   setBusy(START, true);
   const stop = (text: string): void => {
-    alert(text);
+    deviceAlert(text, 'Error');
     setBusy(START, false);
   };
   const school = itemText('SchoolID');
@@ -247,7 +261,7 @@ export function StartNewCicoPlan(): void {
       reply: (r) => {
         setBusy(START, false);
         if (isRefusal(r)) {
-          if (r.authorized === false) showErrorPage(r.error_message);
+          if (sessionEnded(r)) showErrorPage(r.error_message);
           // Shown to the coach, so a refused plan never looks like nothing happened.
           else ShowPageErrorMessage(r.error_message);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);

@@ -1,13 +1,14 @@
 import { currentTarget, invoke } from '../frame/actions';
 import { config } from '../frame/config';
 import { byId, fadeOut, setBusy, show } from '../frame/dom';
-import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
+import { commErrorText, isRefusal, type Reply, send, sessionEnded } from '../frame/gateway';
 import { entityText } from '../frame/helpers';
 import { appendHtml, html, setHtml, tapArgs } from '../frame/markup';
 import { cashierGuard } from '../frame/remoteAuth';
 import { httpUrl, isRec, list, rec, txt } from '../frame/reply';
 import { hideProgress, ResetScreen, showErrorPage, ShowPageErrorMessage, showProgress, showScreen } from '../frame/screen';
 import { buttonSearch, photoOf, sendScannedStudentSearch, studentsOf } from '../frame/search';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 
@@ -19,9 +20,6 @@ export const CHECKED_IN = 'Student Successfully Checked In.';
 export const SCAN_FAILED = 'Something went wrong while scanning. Please try again.';
 export const GUIDE_PATH = '/guides/check-in-check-out-set-up/';
 
-function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 function showMessage(text: string, failed = false): void {
   const line = byId('cico_message');
@@ -191,7 +189,7 @@ export async function ScanCheckin(): Promise<void> {
   try {
     result = await platform.scanner.scan();
   } catch (e) {
-    alert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
+    deviceAlert('Scanning failed: ' + (e instanceof Error ? e.message : String(e)), 'Error');
     setBusy('checkinScanButton', false);
     return;
   }
@@ -206,7 +204,7 @@ export async function ScanCheckin(): Promise<void> {
       hideProgress();
       setBusy('checkinScanButton', false);
       const first = isRefusal(r) ? undefined : studentsOf({ ...r, studentlength: list(r.students).length })[0];
-      if (isRefusal(r) && r.authorized === false) {
+      if (isRefusal(r) && sessionEnded(r)) {
         showErrorPage(r.error_message);
       } else if (!first || first.id === '') {
         // A refusal, or a reply without its student, is a failed scan.

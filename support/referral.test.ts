@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedIn, type PointsPage } from '../test/points';
+import { pressEscape } from '../test/harness';
 import { choose, fill, openReferralForm, takeAlerts, tick } from '../test/refsel';
 import { referralsOf } from '../gateway/referralData';
 
@@ -291,14 +292,19 @@ describe('the checks before sending', () => {
     }
   });
 
-  it('closing the dialog with × keeps everything typed', async () => {
+  it.each([
+    ['×', (p: PointsPage) => p.tap(p.$('modal_referral_type').querySelector<HTMLElement>('.close')!)],
+    ['Escape', (p: PointsPage) => pressEscape(p, 'modal_referral_type')],
+  ])('closing the dialog with %s keeps everything typed and gives the focus back to "Continue"', async (_n, close) => {
     const p = await signedIn({ mode: '1' });
     await openReferralForm(p, 'major');
     choose('RefTypeID', 'Bullying');
     fill({ RefDate: '01/04/2027', RefTime: '9:05 AM', Description: 'kept' });
+    p.$('submitreferralbutton').focus();
     await p.tap('submitreferralbutton');
-    await p.tap(p.$('modal_referral_type').querySelector<HTMLElement>('.close')!);
-    expect([(p.$('modal_referral_type') as HTMLDialogElement).open, (p.$('Description') as HTMLInputElement).value, p.screen()]).toEqual([false, 'kept', 'page_give_referral']);
+    await close(p);
+    expect([(p.$('modal_referral_type') as HTMLDialogElement).open, (p.$('Description') as HTMLInputElement).value, p.screen(), document.activeElement?.id]).toEqual([false, 'kept', 'page_give_referral', 'submitreferralbutton']);
+    expect(p.sent('NewReferral')).toEqual([]);
   });
 
   it('the e-mail box keeps its state from one referral to the next', async () => {

@@ -9,16 +9,12 @@ import { ResetScreen, ShowHideBigLoading, showErrorPage, showScreen } from '../f
 import { buttonSearch, photoOf, searchOut, studentsOf } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
-import { platform } from '../platform';
 
 // Referrals, first steps: the search screen of the chosen kind, the student search, the
 // school's referral lists loaded into the form, and the result list whose rows open the form.
 
 export type ReferralKind = 'major' | 'minor';
 
-export function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 /** The kind the menu row chose (kept in the search screen's hidden field). */
 export function referralKind(): ReferralKind {

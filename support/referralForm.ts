@@ -1,6 +1,6 @@
 import { invoke } from '../frame/actions';
 import { byClass, byId, closeDialog, hide, inputValue, openDialog, setBusy, setText, setValue, show, toggle } from '../frame/dom';
-import { commErrorText, isRefusal, send } from '../frame/gateway';
+import { commErrorText, isRefusal, send, sessionEnded } from '../frame/gateway';
 import { set_now_two_fields } from '../frame/helpers';
 import { html, setHtml } from '../frame/markup';
 import { setBackButton } from '../frame/menu';
@@ -150,7 +150,7 @@ export function show_modal_minor_referral_list(): void {
       reply: (r) => {
         minorsOut = false;
         if (isRefusal(r)) {
-          minorsFailed(r.error_message, r.authorized === false);
+          minorsFailed(r.error_message, sessionEnded(r));
           return;
         }
         const count = int(r.minorcount);

@@ -1,7 +1,7 @@
 import { invoke } from '../frame/actions';
 import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byClass, byId, closeDialog, inputValue, openDialog, setText } from '../frame/dom';
-import { isRefusal, type Fields } from '../frame/gateway';
+import { isRefusal, sessionEnded, type Fields } from '../frame/gateway';
 import { validateDate, validateTime } from '../frame/helpers';
 import { cashierGuard } from '../frame/remoteAuth';
 import { txt } from '../frame/reply';
@@ -128,7 +128,7 @@ export function GiveReferral(status?: unknown): void {
       if (isRefusal(r)) {
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
         // An ended session cannot send it again: the error page, whose way back signs in.
-        if (r.authorized === false) {
+        if (sessionEnded(r)) {
           submission.out = false;
           closeReferralForm();
           showErrorPage(r.error_message);

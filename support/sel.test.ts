@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedIn, type PointsPage } from '../test/points';
 import { takeAlerts } from '../test/refsel';
 import { recentSel } from '../gateway/selData';
+import { createSchool, schoolById } from '../gateway/school';
 
 // SEL: the new check from the Last Action panel, the history, the guide, and the return to
 // the point screen or the group they were entered from.
@@ -92,6 +93,22 @@ describe('a new SEL check from the Last Action panel', () => {
     if (!ticked) await p.tap('includeSelNote');
     await p.tap('submitSelButton');
     expect(p.sent('SubmitNewSEL').at(-1)!.IncludeNote).toBe(sent);
+  });
+
+  it('"Include Comment" and its box stay with a school whose comments are off; "Clear" follows the status table', async () => {
+    const school = createSchool();
+    schoolById(school, '1')!._AllowComments = '0';
+    const p = await signedIn({ mode: '1', school, extra: { CommentActive: '0' } });
+    await award(p);
+    await p.tap('checkBal_oneten');
+    // The switch is in force: the point screen's comment is gone.
+    expect(Array.from(p.$('page_scan').querySelectorAll<HTMLElement>('.comment_container')).every((c) => c.hidden)).toBe(true);
+    expect(p.visible('includeSelNote')).toBe(true);
+    await p.tap('includeSelNote');
+    expect(p.visible('selCheckinNote')).toBe(true);
+    const table = p.$('selCheckinTable');
+    const next = (table.parentElement!.nextElementSibling as HTMLElement).querySelector('button');
+    expect(next?.dataset.tap).toBe('ClearNewSel');
   });
 
   it('ticking "Include Comment" again empties the comment and the counters', async () => {

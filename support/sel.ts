@@ -7,15 +7,12 @@ import { httpUrl, int, isRec, recs, txt } from '../frame/reply';
 import { ResetScreen, showErrorPage, showScreen } from '../frame/screen';
 import { photoOf } from '../frame/search';
 import { state } from '../frame/state';
+import { deviceAlert } from '../frame/alert';
 import { getItem, itemText } from '../frame/storage';
-import { platform } from '../platform';
 
 // SEL: the school's guide to its statuses, a student's history of check-ins, and the way
 // back to the point screen or the group from which the SEL screens were entered.
 
-export function alert(text: string, title: string): void {
-  void platform.dialogs.alert(text, title, 'OK');
-}
 
 /** The point screen of the school's expectation mode. */
 export function pointScreen(): string {
@@ -132,7 +129,7 @@ let historyOut = false;
 export function ViewSelStatus(studentID?: unknown): void {
   const id = txt(studentID);
   if (id === '') {
-    alert('Student info not found.', 'SEL Status');
+    deviceAlert('Student info not found.', 'SEL Status');
     return;
   }
   if (historyOut) return;

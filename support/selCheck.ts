@@ -4,8 +4,9 @@ import { html, setHtml } from '../frame/markup';
 import { setBackButton } from '../frame/menu';
 import { int, rec, recs, txt } from '../frame/reply';
 import { showScreen } from '../frame/screen';
+import { deviceAlert } from '../frame/alert';
 import { itemText } from '../frame/storage';
-import { alert, paintIcons, returnFromSel, selIcon, selStudent, setPhoto, showErrorText } from './sel';
+import { paintIcons, returnFromSel, selIcon, selStudent, setPhoto, showErrorText } from './sel';
 
 // A new SEL check-in for the SEL student: the school's statuses to choose from, an optional
 // comment, and its recording, after which the app returns to where the SEL screens began.
@@ -69,7 +70,7 @@ let startOut = false;
 export function ShowNewSelCheck(): void {
   const id = selStudent();
   if (id === '') {
-    alert('Student info not found.', 'SEL Check-In');
+    deviceAlert('Student info not found.', 'SEL Check-In');
     return;
   }
   if (startOut) return;
@@ -118,7 +119,7 @@ export function SubmitNewSelCheck(): void {
   const status = document.querySelector<HTMLInputElement>('input[name="radioNewSEL"]:checked')?.value ?? '';
   const student = selStudent();
   if (student === '') {
-    alert('Student info not found.', 'SEL Check-In');
+    deviceAlert('Student info not found.', 'SEL Check-In');
     return;
   }
   if (status === '') return;
@@ -138,7 +139,7 @@ export function SubmitNewSelCheck(): void {
           return;
         }
         ClearNewSel();
-        alert(`${txt(r.studentName)} \r\n status has been set to ${txt(r.SelStatus)}.`, 'SEL Status Set');
+        deviceAlert(`${txt(r.studentName)} \r\n status has been set to ${txt(r.SelStatus)}.`, 'SEL Status Set');
         returnFromSel();
       },
       failure: (kind, statusText) => {

@@ -182,3 +182,12 @@ export async function bootPage(opts: BootOptions = {}): Promise<Page> {
   await page.settle();
   return page;
 }
+
+/**
+ * Escape (or the back gesture) on an open dialog: the browser sends the dialog a cancelable
+ * `cancel` event; the test DOM has no showModal, so the event is sent here as it would be.
+ */
+export async function pressEscape(p: Page, dialogId: string): Promise<void> {
+  p.$(dialogId).dispatchEvent(new Event('cancel', { cancelable: true }));
+  await p.settle();
+}

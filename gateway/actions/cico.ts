@@ -1,7 +1,8 @@
 import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
 import { FieldError } from '../fields';
-import { schoolById, type School, type Student } from '../school';
+import { type School, type Student } from '../school';
+import { ownSchool } from './common';
 import {
   activePlanOf, checkinLimit, cicoState, clockTime, dayById, dayOn, goalsOf, nextCicoId, parseUsDate, scaleOf, usDate,
   type CicoDay, type CicoPlan, type CicoState,
@@ -16,11 +17,7 @@ function expFields(s: School): GatewayReply {
 
 /** The session's school; a request naming another school is refused. */
 export function cicoSchool(ctx: Ctx, field = 'SubOrg'): School {
-  const s = ctx.session ? schoolById(ctx.school, ctx.session.schoolId) : undefined;
-  if (!s) throw new FieldError('Your school could not be found.');
-  const named = ctx.f.get(field);
-  if (named && named !== s._ID) throw new FieldError('That school is not yours.');
-  return s;
+  return ownSchool(ctx, field);
 }
 
 /** A staff field must name the session's own staff member. */

@@ -1,6 +1,6 @@
 import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
-import { expFields, fullName, ownSchool, word } from './points';
+import { expFields, fullName, ownSchool, word } from './common';
 import { canOverride, lookupVariants, sessionStaff } from './store';
 import { FieldError } from '../fields';
 import { schoolByCode, type School, type Staff, type Student } from '../school';

@@ -1,6 +1,6 @@
 import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
-import { expFields, ownSchool } from './points';
+import { expFields, ownSchool } from './common';
 import { FieldError } from '../fields';
 import { staffById, type Staff } from '../school';
 import { apiKeyOf, corvaneIdOf, corvaneOrgOf, issueSignIn, issueStudentCode, staffOfCorvaneId, userNameOf } from '../recognitionData';

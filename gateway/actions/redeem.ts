@@ -1,6 +1,6 @@
 import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
-import { expFields, ownSchool } from './points';
+import { expFields, ownSchool } from './common';
 import { sessionStaff } from './store';
 import { FieldError } from '../fields';
 import type { School, Student } from '../school';
