@@ -130,11 +130,21 @@ export function send(todo: string, fields: Fields, handlers: Handlers, opts: Sen
 
 /**
  * Posts a multipart form (a file upload) to another address of the site, with the session
- * token appended, and reads its JSON answer like a gateway reply, with the same time-out.
+ * token added after its text fields and before its files (the gateway authorises an upload
+ * before it reads a file), and reads its JSON answer like a gateway reply, with the same time-out.
  */
 export function sendForm(url: string, form: FormData, handlers: Handlers): void {
-  if (!form.has('AuthorizationCheck')) form.append('AuthorizationCheck', itemText('AuthorizationCheck'));
-  void post(url, form, handlers, { refusalBodies: true });
+  const sent = form.has('AuthorizationCheck') ? form : withTokenBeforeFiles(form);
+  void post(url, sent, handlers, { refusalBodies: true });
+}
+
+function withTokenBeforeFiles(form: FormData): FormData {
+  const entries = [...form.entries()];
+  const out = new FormData();
+  for (const [k, v] of entries) if (typeof v === 'string') out.append(k, v);
+  out.append('AuthorizationCheck', itemText('AuthorizationCheck'));
+  for (const [k, v] of entries) if (typeof v !== 'string') out.append(k, v);
+  return out;
 }
 
 function refusalOf(text: string): Reply | null {

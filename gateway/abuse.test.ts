@@ -1,37 +1,24 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
-import { serve } from '@hono/node-server';
 import { createGateway, MAX_BODY_BYTES, type Gateway } from './server';
 import { DEMO, issueToken, staffById } from './school';
-import { HUGE_BODIES, postRaw, REACHABILITY, type RawAnswer } from '../test/http';
+import { HUGE_BODIES, listen, postRaw, REACHABILITY, type Listening, type RawAnswer } from '../test/http';
 
 // The stand-in under abuse, over real HTTP: oversized bodies and floods of fields are
 // refused before they are parsed and the server goes on answering; it keeps no request
 // log unless a test asks, no guessable award ids, and sessions that end.
 
 let gw: Gateway;
-let port = 0;
-let close: () => Promise<void>;
+let server: Listening;
 
 beforeAll(async () => {
   gw = createGateway();
-  await new Promise<void>((ok) => {
-    const server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-      port = info.port;
-      ok();
-    });
-    close = () =>
-      new Promise<void>((done) => {
-        (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-        server.close(() => done());
-      });
-  });
+  server = await listen(gw);
 });
-afterAll(() => close());
+afterAll(() => server.close());
 
-const post = (body: string | Readable): Promise<RawAnswer> => postRaw(`http://127.0.0.1:${port}/`, body);
+const post = (body: string | Readable): Promise<RawAnswer> => postRaw(server.base, body);
 const reachable = (): Promise<RawAnswer> => post(REACHABILITY);
 
 describe('requests too big to read', () => {

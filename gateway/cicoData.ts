@@ -1,4 +1,4 @@
-import type { DemoSchool, Student } from './school';
+import { randomId, type DemoSchool, type Student } from './school';
 
 // The demo school's check-in/check-out plans: per student a plan with its goals, point goal
 // and coach, and per plan day a day record with its classes, labels and the class-period
@@ -115,6 +115,14 @@ export function nextCicoId(st: CicoState, prefix: string): string {
   return prefix + String(st.seq);
 }
 
+/**
+ * A new plan day's id. The print page answers whoever names a day, without a session, so
+ * the id can't be a counter: nobody may read other days by counting.
+ */
+export function newDayId(): string {
+  return randomId('D', 12);
+}
+
 const GOALS = ['Be on time', 'Complete class work', 'Respect others', 'Follow directions', 'Stay on task', 'Use kind words'];
 
 function seed(d: DemoSchool): CicoState {
@@ -148,7 +156,7 @@ function seed(d: DemoSchool): CicoState {
   };
   const day = (pl: CicoPlan, daysAgo: number, p: Partial<CicoDay> = {}): CicoDay => {
     const out: CicoDay = {
-      id: nextCicoId(st, 'D'),
+      id: newDayId(),
       planId: pl.id,
       date: usDate(dayFrom(-daysAgo, today)),
       dayNum: pl.days.length + 1,

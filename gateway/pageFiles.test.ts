@@ -14,7 +14,7 @@ let base = '';
 let dir = '';
 let close: () => Promise<void> = async () => {};
 
-const get = (path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<RawFile> => requestRaw(base + path, headers, method, body);
+const get = (path: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<RawFile> => requestRaw(base + path.replace(/^\//, ''), headers, method, body);
 
 function decoded(r: RawFile): string {
   const coding = r.headers['content-encoding'];

@@ -45,7 +45,18 @@ export interface Attachment {
   key: string;
   name: string;
   type: string;
-  bytes: Uint8Array<ArrayBuffer>;
+  /** The file, on disk under the system's temporary folder. */
+  path: string;
+  size: number;
+  staffId: string;
+  schoolId: string;
+}
+
+/** Who an attachment is kept for, and its size (while it is being received: the most it may take). */
+export interface AttachmentPlace {
+  staffId: string;
+  schoolId: string;
+  bytes: number;
 }
 
 export interface ParentState {
@@ -53,12 +64,21 @@ export interface ParentState {
   groups: Group[];
   conversations: Map<string, Conversation>;
   attachments: Map<string, Attachment>;
+  /** Files and bytes kept or being received, by school and by "school|staff". */
+  attachmentUse: Map<string, { files: number; bytes: number }>;
   lastStamp: number;
 }
 
-/** At most this many messages per conversation and attachments in all are kept; the oldest go. */
+/** At most this many messages per conversation are kept; the oldest go. */
 export const MAX_CONVERSATION = 1000;
-export const MAX_ATTACHMENTS = 50;
+/**
+ * Attachments kept at most, for one staff member and for one school. A message links to its
+ * file, so none is ever deleted to make room: a full store refuses the new upload.
+ */
+export const ATTACHMENT_CAPS = {
+  staff: { files: 50, bytes: 200_000_000 },
+  school: { files: 500, bytes: 1_000_000_000 },
+};
 /** Messages of one conversation page. */
 export const CONVERSATION_PAGE = 20;
 
@@ -153,17 +173,46 @@ function seed(d: DemoSchool, s: ParentState): void {
 export function parentState(d: DemoSchool): ParentState {
   let s = states.get(d);
   if (!s) {
-    s = { parents: [], groups: [], conversations: new Map(), attachments: new Map(), lastStamp: 0 };
+    s = { parents: [], groups: [], conversations: new Map(), attachments: new Map(), attachmentUse: new Map(), lastStamp: 0 };
     states.set(d, s);
     seed(d, s);
   }
   return s;
 }
 
-export function storeAttachment(d: DemoSchool, a: Omit<Attachment, 'key'>): Attachment {
-  const s = parentState(d);
-  const att = { ...a, key: randomKey() };
-  s.attachments.set(att.key, att);
-  while (s.attachments.size > MAX_ATTACHMENTS) s.attachments.delete(s.attachments.keys().next().value!);
+function use(d: DemoSchool, p: AttachmentPlace, files: number, bytes: number): void {
+  const u = parentState(d).attachmentUse;
+  for (const k of [p.schoolId, `${p.schoolId}|${p.staffId}`]) {
+    const now = u.get(k) ?? { files: 0, bytes: 0 };
+    u.set(k, { files: now.files + files, bytes: now.bytes + bytes });
+  }
+}
+
+/**
+ * Holds room for an upload before its file is read: "" when there is room (held until it is
+ * stored or released), else the refusal's text.
+ */
+export function reserveAttachment(d: DemoSchool, p: AttachmentPlace): string {
+  const u = parentState(d).attachmentUse;
+  const fits = (k: string, cap: { files: number; bytes: number }): boolean => {
+    const now = u.get(k) ?? { files: 0, bytes: 0 };
+    return now.files + 1 <= cap.files && now.bytes + p.bytes <= cap.bytes;
+  };
+  if (!fits(p.schoolId, ATTACHMENT_CAPS.school)) return 'Your school has no more room for attachments. The message was not sent.';
+  if (!fits(`${p.schoolId}|${p.staffId}`, ATTACHMENT_CAPS.staff)) return 'You have no more room for attachments. The message was not sent.';
+  use(d, p, 1, p.bytes);
+  return '';
+}
+
+/** Gives back the room of an upload that was not stored. */
+export function releaseAttachment(d: DemoSchool, p: AttachmentPlace): void {
+  use(d, p, -1, -p.bytes);
+}
+
+/** Keeps a received file in the room reserved for it, under a new key. */
+export function storeAttachment(d: DemoSchool, p: AttachmentPlace, a: Pick<Attachment, 'name' | 'type' | 'path' | 'size'>): Attachment {
+  use(d, p, 0, a.size - p.bytes);
+  const att: Attachment = { ...a, key: randomKey(), staffId: p.staffId, schoolId: p.schoolId };
+  parentState(d).attachments.set(att.key, att);
   return att;
 }

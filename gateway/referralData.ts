@@ -46,11 +46,17 @@ export interface StoredReferral {
 interface State {
   lists: Map<string, ReferralLists>;
   referrals: StoredReferral[];
+  /** Referrals kept, by school and by "school|issuer". */
+  counts: Map<string, number>;
   seq: number;
 }
 
-/** The referrals kept: the oldest go once there are more. */
-export const MAX_REFERRALS = 500;
+/**
+ * Referrals kept at most, in one school and from one staff member of it. A referral was sent
+ * to the office: none is ever dropped to make room, a full list refuses the new one.
+ */
+export const MAX_REFERRALS_PER_SCHOOL = 2000;
+export const MAX_REFERRALS_PER_STAFF = 500;
 
 const entries = (texts: string[], first: number): ListEntry[] => texts.map((text, i) => ({ _ID: String(first + i), text }));
 
@@ -71,7 +77,7 @@ const states = new WeakMap<DemoSchool, State>();
 export function referralState(d: DemoSchool): State {
   let st = states.get(d);
   if (!st) {
-    st = { lists: new Map(), referrals: [], seq: 0 };
+    st = { lists: new Map(), referrals: [], counts: new Map(), seq: 0 };
     states.set(d, st);
   }
   return st;
@@ -87,12 +93,21 @@ export function referralLists(d: DemoSchool, s: School): ReferralLists {
   return l;
 }
 
+/** Why the school's list can't take another referral from this staff member, or "" when it can. */
+export function referralRoomRefusal(d: DemoSchool, schoolId: string, issuerId: string): string {
+  const { counts } = referralState(d);
+  if ((counts.get(schoolId) ?? 0) >= MAX_REFERRALS_PER_SCHOOL) return 'Your school\'s referral list is full. The referral was not recorded.';
+  if ((counts.get(`${schoolId}|${issuerId}`) ?? 0) >= MAX_REFERRALS_PER_STAFF) return 'You have written as many referrals as can be kept for one staff member. The referral was not recorded.';
+  return '';
+}
+
+/** Keeps a referral; the caller has checked `referralRoomRefusal`. */
 export function storeReferral(d: DemoSchool, r: Omit<StoredReferral, 'id'>): StoredReferral {
   const st = referralState(d);
   st.seq++;
   const saved = { ...r, id: 'R' + st.seq };
   st.referrals.push(saved);
-  if (st.referrals.length > MAX_REFERRALS) st.referrals.splice(0, st.referrals.length - MAX_REFERRALS);
+  for (const k of [r.schoolId, `${r.schoolId}|${r.issuerId}`]) st.counts.set(k, (st.counts.get(k) ?? 0) + 1);
   return saved;
 }
 

@@ -132,6 +132,8 @@ describe('over a real socket', () => {
     writeFileSync(join(dir, 'page2', 'secret.txt'), 'secret');
     gw = createGateway({ actions: TABLE, pageDir: join(dir, 'page') });
     ({ base, close } = await listen(gw));
+    // Paths below start with their slash.
+    base = base.replace(/\/$/, '');
   });
   afterAll(async () => {
     await close();

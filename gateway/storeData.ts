@@ -28,6 +28,8 @@ export type PurchaseState = 'waiting' | 'approved' | 'redeemed' | 'refunded';
 
 export interface Purchase {
   id: string;
+  /** The school whose store queue it waits in. */
+  schoolId: string;
   /** The purchase's log entry: the refund names the purchase by it. */
   logId: string;
   /** Bought by the student (online) rather than sold by staff: only such a purchase can be denied. */
@@ -87,8 +89,15 @@ export interface StoreState {
 
 const states = new WeakMap<DemoSchool, StoreState>();
 
-/** No list the stand-in keeps grows without bound: the oldest finished purchases go first. */
+/**
+ * No list the stand-in keeps grows without bound, and none drops what was paid for: finished
+ * purchases (redeemed, refunded) beyond this many leave, oldest first; purchases still to hand
+ * over are never dropped, their number is capped instead (a sale past the cap is refused).
+ */
 export const MAX_PURCHASES = 5000;
+/** Purchases waiting or approved, at most, in one school; and sold by one staff member. */
+export const MAX_OPEN_PER_SCHOOL = 2000;
+export const MAX_OPEN_PER_SELLER = 500;
 
 type Seed = Omit<StoreItem, 'schoolId' | 'storeId' | 'owner' | 'notTracked' | 'photo'> & Partial<Pick<StoreItem, 'notTracked' | 'photo'>>;
 
@@ -128,7 +137,7 @@ function seed(d: DemoSchool): StoreState {
   const waiting = (studentId: string, itemId: string, storeId: string, byStudent: boolean, approved = false): void => {
     const price = items.find((i) => i._ID === itemId)?._Price ?? 0;
     const id = nextPurchaseId(state);
-    state.purchases.push({ id, logId: 'L' + id, byStudent, itemId, studentId, staffId: '', storeId, quantity: 1, price, state: approved ? 'approved' : 'waiting', at: new Date() });
+    state.purchases.push({ id, schoolId: '1', logId: 'L' + id, byStudent, itemId, studentId, staffId: '', storeId, quantity: 1, price, state: approved ? 'approved' : 'waiting', at: new Date() });
   };
   waiting('1011', '505', '', true);
   waiting('1011', '7-701', '7', true);
@@ -188,10 +197,26 @@ export function nextPurchaseId(s: StoreState): string {
   return 'P' + s.seq;
 }
 
-/** Keeps the purchase list bounded: finished purchases (redeemed, refunded) leave first. */
-export function trimPurchases(s: StoreState): void {
-  while (s.purchases.length > MAX_PURCHASES) {
-    const i = s.purchases.findIndex((p) => p.state === 'redeemed' || p.state === 'refunded');
-    s.purchases.splice(i < 0 ? 0 : i, 1);
+/**
+ * Why `count` more purchases can't wait in the school's queue for this seller, or "" when
+ * they can. A full queue refuses the sale; it never makes room by dropping a purchase.
+ */
+export function openPurchaseRefusal(s: StoreState, schoolId: string, sellerId: string, count: number): string {
+  let school = 0;
+  let seller = 0;
+  for (const p of s.purchases) {
+    if (!isOpen(p) || p.schoolId !== schoolId) continue;
+    school++;
+    if (p.staffId === sellerId) seller++;
   }
+  if (school + count > MAX_OPEN_PER_SCHOOL) return 'The redeem queue of your school is full. Please hand over or refund waiting purchases before selling more to redeem later. Nothing was sold.';
+  if (seller + count > MAX_OPEN_PER_SELLER) return 'You have too many sales waiting in the redeem queue. Please hand them over before selling more to redeem later. Nothing was sold.';
+  return '';
+}
+
+/** Keeps the purchase list bounded: finished purchases (redeemed, refunded) leave, oldest first; open ones stay. */
+export function trimPurchases(s: StoreState): void {
+  let finished = s.purchases.reduce((n, p) => n + (isOpen(p) ? 0 : 1), 0);
+  if (finished <= MAX_PURCHASES) return;
+  s.purchases = s.purchases.filter((p) => isOpen(p) || finished-- <= MAX_PURCHASES);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { conversationOf } from '../gateway/parentData';
+import { conversationOf, randomKey } from '../gateway/parentData';
 import { messagingPage, type MessagingPage } from '../test/messaging';
 import { pressEscape } from '../test/harness';
 import { attachmentProblem, encodedAddress } from './attachments';
@@ -17,16 +17,35 @@ function file(name: string, size = 3, type = 'image/png'): File {
   return f;
 }
 
+// A key as the upload stores files under.
+const KEY = '0f1e2d3c4b5a69788796a5b4';
+
 describe('message bodies', () => {
   it.each([
-    ['a received picture keeps its id, class and address', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" onerror="x()">', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png" tabindex="0" role="button" alt="Attachment">'],
+    ['a received picture keeps its id, class and address', `<img id="photo_${KEY}" class="message_photo" src="https://s.example/a.png" onerror="x()">`, `<img id="photo_${KEY}" class="message_photo" src="https://s.example/a.png" tabindex="0" role="button" alt="Attachment">`],
     ['an element of another id keeps none of them', '<span id="sendMessage" class="btn" src="https://s.example/a">t</span>', '<span>t</span>'],
-    ['an attachment whose address is not http(s) keeps none', '<img id="photo_k2" class="document" src="javascript:alert(1)">', '<img>'],
+    ['the page`s own flag keeps none of them', '<span id="photo_check" class="document" src="https://s.example/a">1</span>', '<span>1</span>'],
+    ['a key of another form keeps none of them', '<img id="photo_k1" class="message_photo" src="https://s.example/a.png">', '<img>'],
+    ['a key in capitals keeps none of them', `<img id="photo_${KEY.toUpperCase()}" src="https://s.example/a.png">`, '<img>'],
+    ['a key one digit longer keeps none of them', `<img id="photo_${KEY}0" src="https://s.example/a.png">`, '<img>'],
+    ['an attachment whose address is not http(s) keeps none', `<img id="photo_${KEY}" class="document" src="javascript:alert(1)">`, '<img>'],
     ['page functions cannot be reached', '<b data-tap="logout" data-args="[]">x</b>', '<b>x</b>'],
   ])('%s', async (_n, body, out) => {
     await messagingPage();
     const { sanitizeMessage } = await import('../frame/markup');
     expect(sanitizeMessage(body).value).toBe(out);
+  });
+
+  it('no id of the page survives in a message, and the upload`s own element does', async () => {
+    await messagingPage();
+    const { sanitizeMessage } = await import('../frame/markup');
+    const ids = [...document.querySelectorAll('[id]')].map((el) => el.id);
+    expect(ids).toContain('photo_check');
+    expect(ids).toContain('photo_new_check');
+    for (const id of ids) expect(sanitizeMessage(`<span id="${id}" class="document" src="https://s.example/a">x</span>`).value, id).toBe('<span>x</span>');
+    // A key as the stand-in's upload makes them keeps its id.
+    const key = randomKey();
+    expect(sanitizeMessage(`<img id="photo_${key}" class="message_photo" src="https://s.example/a.png">`).value).toContain(`id="photo_${key}"`);
   });
 });
 
@@ -203,10 +222,10 @@ describe('received files', () => {
 
   it('a received document shows "File: " and its name with "Open"', async () => {
     const p = await conversation();
-    const content = '<span id="photo_abc" class="document" src="http://localhost:3000/attachments/abc/Report%20Card.pdf" onclick="x()">Report Card.pdf</span>';
+    const content = `<span id="photo_${KEY}" class="document" src="http://localhost:3000/attachments/${KEY}/Report%20Card.pdf" onclick="x()">Report Card.pdf</span>`;
     p.gw.override('SyncParentMessages', { once: true, reply: { error: false, messagesCount: 1, messages: [{ messageTimestamp: '99', messageContent: content, messageDate: 'd', messageTime: 't' }] } });
     await p.call('SyncMessages');
-    const el = p.$('photo_abc');
+    const el = p.$(`photo_${KEY}`);
     expect(el.getAttribute('onclick')).toBeNull();
     await p.tap(el);
     expect(p.$('preview_container').textContent).toBe('File: Report Card.pdf');

@@ -120,6 +120,11 @@ function uploadAddress(): string {
   return state.MainSiteURL + '/ParentAppRedirect.php';
 }
 
+/**
+ * An upload's form. The file goes last, after the text fields (and the session token that
+ * the client puts before it): the gateway checks who sends it, and to whom, before it reads
+ * the file.
+ */
 function form(entries: Array<[string, string | File]>): FormData {
   const f = new FormData();
   for (const [k, v] of entries) f.append(k, v);
@@ -142,7 +147,6 @@ export function uploadConversation(done: () => void): void {
   const body = form([
     ['FormName', 'UploadParentMessagePhoto'],
     ['photo_check', '1'],
-    ['file', file],
     ['MessageFromUser', itemText('StaffID')],
     ['MessageToUser', parent],
     ['SentFrom', 'staff'],
@@ -150,6 +154,7 @@ export function uploadConversation(done: () => void): void {
     ['TODO', 'ParentPhotoUpload'],
     ['photo_include_message', inputValue('userMessage')],
     ['PrivateUpload', config.uploadGuard()],
+    ['file', file],
   ]);
   setTimeout(() => {
     sendForm(uploadAddress(), body, {
@@ -193,7 +198,6 @@ export function uploadNewMessage(recipients: string[], kind: string, text: strin
   const body = form([
     ['FormName', 'NewMessageUploadParentPhoto'],
     ['photo_new_check', '1'],
-    ['file', file],
     ['FromNewStaffCode', itemText('StaffID')],
     ['ToNewParentCodes', recipients.join(',')],
     ['NewMessageType', kind],
@@ -202,6 +206,7 @@ export function uploadNewMessage(recipients: string[], kind: string, text: strin
     ['TODO', 'ParentNewPhotoUpload'],
     ['photo_include_message', text],
     ['PrivateUpload', config.uploadGuard()],
+    ['file', file],
   ]);
   sendForm(uploadAddress(), body, {
     reply: (r) => {

@@ -113,7 +113,7 @@ describe('the plan card router', () => {
     expect(p.sent('GetDailyPlan')).toHaveLength(want.requests);
     expect(p.screen()).toBe(want.screen);
     if (want.alert) expect(p.dev.alerts).toEqual([{ text: want.alert, title: 'Error', button: 'OK' }]);
-    if (want.opened) expect(p.dev.opened[0].url).toMatch(/\/cico_print_daily\.php\?dailyID=D\d+&suborg=1$/);
+    if (want.opened) expect(p.dev.opened[0].url).toMatch(/\/cico_print_daily\.php\?dailyID=D[\w-]{16}&suborg=1$/);
   });
 
   it.each([

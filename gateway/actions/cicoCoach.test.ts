@@ -53,6 +53,22 @@ describe('coaching', () => {
     expect(missed).toMatchObject({ error: true, error_message: 'That day of the plan was not missed.' });
   });
 
+  it('plan day ids cannot be counted: the print page answers only the ids it gave out', async () => {
+    const { gw, st, ask, tokens, plan } = setup();
+    const started = await ask([
+      ['TODO', 'CreateDailyPlans'], ['SubOrg', '1'], ['PlanID', plan('1002').id], ['StaffID', '11'], ['Type', 'checkIN'], ['PointGoal', '8'], ['ClassesToday', '2'],
+      ['SelectedGoals[]', '101'], ['SelectedGoals[]', '102'], ['TodaysDate', usDate()], ['ClassLabels[]', 'A'], ['ClassLabels[]', 'B'], ['AuthorizationCheck', tokens.dana],
+    ]);
+    expect(started).toEqual({ error: false });
+    const ids = st.plans.flatMap((p) => p.days.map((d) => d.id));
+    expect(ids.length).toBeGreaterThan(10);
+    for (const id of ids) expect(id).toMatch(/^D[\w-]{16}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+    const print = async (id: string): Promise<number> => (await gw.app.request(`/cico_print_daily.php?dailyID=${encodeURIComponent(id)}&suborg=1`)).status;
+    for (let n = 0; n <= 40; n++) expect(await print(`D${n}`)).toBe(404);
+    expect(await print(plan('1002').days.at(-1)!.id)).toBe(200);
+  });
+
   it('a point goal above the day\u2019s maximum is refused', async () => {
     const { ask, tokens, plan } = setup();
     const r = await ask([

@@ -3,7 +3,7 @@ import { refuse } from './types';
 import { FieldError } from '../fields';
 import { staffById, type School } from '../school';
 import {
-  activePlanOf, cicoState, dayById, dayFrom, goalsOf, nextCicoId, parseUsDate, planById, scaleOf, usDate,
+  activePlanOf, cicoState, dayById, dayFrom, goalsOf, newDayId, nextCicoId, parseUsDate, planById, scaleOf, usDate,
   type CicoDay, type CicoPlan, type CicoState,
 } from '../cicoData';
 import { checkInCheckOutSteps, cicoSchool, classNumberOf, dailyPlanVariants, goalScores, ownStaff, studentFields, studentOf } from './cico';
@@ -241,7 +241,7 @@ function createDailyPlans(ctx: Ctx): GatewayReply {
     if (!REASONS.includes(reason)) return refuse('Please select a reason.');
     const comment = ctx.f.get('MissedComment');
     if (comment.length > 1000) throw new FieldError('The comment is too long.');
-    plan.days.push(newDay(st, plan, date, { missed: { reason, comment }, checkedOut: true, status: reason, classes: 0, goalIds: [] }));
+    plan.days.push(newDay(plan, date, { missed: { reason, comment }, checkedOut: true, status: reason, classes: 0, goalIds: [] }));
     sortDays(plan);
     return { error: false };
   }
@@ -262,16 +262,16 @@ function createDailyPlans(ctx: Ctx): GatewayReply {
   if (labels.length !== classes || labels.some((l) => l.length > 14)) throw new FieldError('Please give one label of at most 14 characters per class.');
   const comment = ctx.f.get('inComment');
   if (comment.length > 1000) throw new FieldError('The comment is too long.');
-  plan.days.push(newDay(st, plan, date, { classes, labels, goalIds, pointGoal: goal, comment }));
+  plan.days.push(newDay(plan, date, { classes, labels, goalIds, pointGoal: goal, comment }));
   sortDays(plan);
   plan.labels = [...labels];
   plan.recentGoalIds = goalIds.filter((id) => !plan.fixedGoalIds.includes(id));
   return { error: false };
 }
 
-function newDay(st: CicoState, plan: CicoPlan, date: string, p: Partial<CicoDay>): CicoDay {
+function newDay(plan: CicoPlan, date: string, p: Partial<CicoDay>): CicoDay {
   return {
-    id: nextCicoId(st, 'D'), planId: plan.id, date, dayNum: dayNumberOf(plan, date), classes: plan.defaultClasses, labels: [],
+    id: newDayId(), planId: plan.id, date, dayNum: dayNumberOf(plan, date), classes: plan.defaultClasses, labels: [],
     goalIds: [...plan.fixedGoalIds], pointGoal: plan.pointGoal, pointType: plan.pointType, comment: '', checkins: [],
     checkedOut: false, status: '', outComment: '', parentsNotified: null, missed: null, ...p,
   };

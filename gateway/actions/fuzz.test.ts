@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createGateway, type Gateway } from '../server';
 import { dayKey, issueToken, staffById, type DemoSchool } from '../school';
 import { allActions } from './index';
+import { cicoState } from '../cicoData';
 
 // Every action of the stand-in fed malformed requests: each field of a request it accepts
 // missing, blank, a list, a record, huge, named twice, or holding the names of the object
@@ -10,6 +11,13 @@ import { allActions } from './index';
 // text), never an HTTP error, and the server goes on answering.
 
 type Pairs = Array<[string, string]>;
+
+/** Today's plan day of the first CICO student, under the ids the requests below name. */
+function namedDay(d: DemoSchool): void {
+  const day = cicoState(d).plans.find((p) => p.studentId === '1001')!.days.at(-1)!;
+  day.id = 'D6';
+  day.checkins[0].id = 'C5';
+}
 
 /** A request each action accepts (or refuses on its own rules), by the staff member whose session sends it. */
 const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool) => void }> = {
@@ -107,7 +115,7 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
       ['SelectedGoals[]', '101'], ['SelectedGoals[]', '102'], ['TodaysDate', '01/01/2027'], ['ClassLabels[]', 'A'], ['ClassLabels[]', 'B'],
     ],
   },
-  EditCicoClass: { staff: '11', pairs: [['SubOrg', '1'], ['DailyID', 'D6'], ['Existing', 'C5']] },
+  EditCicoClass: { staff: '11', pairs: [['SubOrg', '1'], ['DailyID', 'D6'], ['Existing', 'C5']], seed: namedDay },
   AddSingleCicoCheckin: {
     staff: '11',
     pairs: [
@@ -115,6 +123,7 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
       ['GoalResults[1][Name]', '102'], ['GoalResults[1][Value]', '2'], ['GoalResults[2][Name]', '103'], ['GoalResults[2][Value]', '1'],
       ['FromApp', 'true'], ['Comment', 'Ok'], ['ClassNumber', '2'], ['Existing', ''], ['Status', '1'],
     ],
+    seed: namedDay,
   },
   GetCICOCoaches: { staff: '11', pairs: [['SubOrg', '1']] },
   CheckCicoPlan: { staff: '11', pairs: [['studentID', '1007'], ['SubOrg', '1']] },
@@ -135,6 +144,7 @@ const BASE: Record<string, { staff: string; pairs: Pairs; seed?: (d: DemoSchool)
       ['GoalResults[2][Name]', '103'], ['GoalResults[2][Value]', '1'], ['GoalResults[2][Teacher]', '11'],
       ['Comment', 'Good'], ['ClassNumber', '2'],
     ],
+    seed: namedDay,
   },
 };
 

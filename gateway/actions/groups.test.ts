@@ -76,6 +76,22 @@ describe('group award', () => {
     expect(gw.school.awards).toEqual([]);
   });
 
+  it.each([
+    ['a member of the group', ['1007']],
+    ['a student outside it', ['1001']],
+  ])('a group the staff member cannot open is refused as opening it, naming %s, and books nothing', async (_n, ids) => {
+    const { gw, ask, tokens, group, balances } = setup();
+    // Reading Circle is Dana's own and none of Sam's favourites.
+    const g = group('1', 'Reading Circle');
+    expect(g.memberIds).toContain('1007');
+    const opened = await ask([['TODO', 'MobileUsersInGroup'], ['SchoolID', '1'], ['StaffID', '12'], ['GroupType', 'group'], ['GroupID', g._ID], ['AuthorizationCheck', tokens.sam]]);
+    expect(opened).toMatchObject({ error: true, error_message: 'That group could not be found.' });
+    const before = balances();
+    expect(await ask(award(tokens.sam, g._ID, ids))).toMatchObject({ error: true, error_message: opened.error_message });
+    expect(balances()).toEqual(before);
+    expect(gw.school.awards).toEqual([]);
+  });
+
   it('a staff group goes only as a staff award, and a student group never as one', async () => {
     const { ask, tokens, group } = setup();
     const team = group('1', 'Grade Team');

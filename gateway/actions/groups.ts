@@ -35,6 +35,12 @@ function visible(ctx: Ctx, s: School, staffId: string): { own: DemoGroup[]; favs
   };
 }
 
+/** Whether the staff member may open the group: their own, or one of their favourites. */
+function mayOpen(ctx: Ctx, s: School, staffId: string, g: DemoGroup): boolean {
+  const v = visible(ctx, s, staffId);
+  return [...v.own, ...v.favs, ...v.staff, ...v.auto].includes(g);
+}
+
 function groupFavList(ctx: Ctx): GatewayReply {
   const s = ownSchool(ctx, 'SchoolID');
   const v = visible(ctx, s, ownStaff(ctx));
@@ -106,7 +112,9 @@ export function groupAward(ctx: Ctx, s: School): GatewayReply {
     return refuse('A staff group is given 1 to 10 points.', expFields(s));
   }
   const g = groupOf(school, s._ID, f.get('GroupID').trim());
-  if (!g) return refuse('That group could not be found.', expFields(s));
+  // A group the staff member can't open is refused as opening it is, before its members are
+  // compared: the answer tells nothing of who is in it.
+  if (!g || !mayOpen(ctx, s, staffId, g)) return refuse('That group could not be found.', expFields(s));
   if (staffAward !== isStaffGroup(g)) return refuse('That group cannot be given points this way.', expFields(s));
   const ids = f.records('ScannedData').map((r) => (r.studentID ?? '').trim());
   if (!ids.length || ids.includes('')) return refuse('Please select group members.', expFields(s));

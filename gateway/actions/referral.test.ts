@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGateway } from '../server';
 import { issueToken, staffById } from '../school';
-import { MAX_REFERRALS, referralsOf } from '../referralData';
+import { MAX_REFERRALS_PER_SCHOOL, MAX_REFERRALS_PER_STAFF, referralsOf, storeReferral } from '../referralData';
 import { MAX_SEL_CHECKS, recentSel } from '../selData';
 import { askGateway } from '../../test/gateway';
 
@@ -52,10 +52,19 @@ describe('NewReferral', () => {
     expect(await ask({ ...MINOR, Issuer: '12', AuthorizationCheck: tokens.sub })).toMatchObject({ error: true, error_message: 'This is not available in this session.' });
   });
 
-  it(`keeps the last ${MAX_REFERRALS} referrals`, async () => {
+  it.each([
+    ['one staff member`s', MAX_REFERRALS_PER_STAFF, '11', 'You have written as many referrals as can be kept for one staff member. The referral was not recorded.', true],
+    ['the school`s', MAX_REFERRALS_PER_SCHOOL, '13', 'Your school\'s referral list is full. The referral was not recorded.', false],
+  ])('a full list (%s) refuses the next referral and keeps every one sent', async (_n, cap, filledBy, message, othersMay) => {
     const { gw, tokens, ask } = setup();
-    for (let i = 0; i < MAX_REFERRALS + 3; i++) await ask({ ...MINOR, AuthorizationCheck: tokens.dana });
-    expect(referralsOf(gw.school)).toHaveLength(MAX_REFERRALS);
+    expect(await ask({ ...MINOR, Description: 'the first', AuthorizationCheck: tokens.dana })).toMatchObject({ error: false });
+    const first = referralsOf(gw.school)[0];
+    for (let i = referralsOf(gw.school).length; i < cap - 1; i++) storeReferral(gw.school, { ...first, issuerId: filledBy, description: `filler ${i}` });
+    expect(await ask({ ...MINOR, AuthorizationCheck: tokens.dana })).toMatchObject({ error: false });
+    expect(await ask({ ...MINOR, AuthorizationCheck: tokens.dana })).toMatchObject({ error: true, error_message: message });
+    expect(referralsOf(gw.school)).toHaveLength(cap);
+    expect(referralsOf(gw.school)[0]).toBe(first);
+    expect((await ask({ ...MINOR, Issuer: '12', AuthorizationCheck: tokens.sam })).error).toBe(!othersMay);
   });
 
   it('the minor history names the referral kind, the student and each referral`s staff and behavior', async () => {

@@ -2,7 +2,7 @@ import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
 import { FieldError } from '../fields';
 import { schoolByCode, schoolById, staffById, type School, type Student } from '../school';
-import { hasParentsWithApp, referralLists, referralsOf, storeReferral, type ListEntry } from '../referralData';
+import { hasParentsWithApp, referralLists, referralRoomRefusal, referralsOf, storeReferral, type ListEntry } from '../referralData';
 
 // Referrals: the ids a new referral needs, the school's lists, a student's minor referrals
 // and the referral itself. A referral is refused unless its issuer and school are the
@@ -143,6 +143,8 @@ function newReferral(ctx: Ctx): GatewayReply {
   if ((kind === 'Minor' || status === '1') && !location) return refuse('Please select a location.', expFields(s));
   if (status === '1' && description === '') return refuse('Please include a description.', expFields(s));
   if (status === '1' && !redirections.length) return refuse('Please include a redirection.', expFields(s));
+  const full = referralRoomRefusal(ctx.school, s._ID, session!.staffId);
+  if (full) return refuse(full, expFields(s));
   storeReferral(ctx.school, {
     schoolId: s._ID,
     issuerId: session!.staffId,

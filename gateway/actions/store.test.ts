@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createGateway } from '../server';
 import { issueToken, staffById, type SessionMode } from '../school';
-import { storeOf } from '../storeData';
+import { MAX_OPEN_PER_SCHOOL, MAX_OPEN_PER_SELLER, MAX_PURCHASES, storeOf, type Purchase } from '../storeData';
 
 // The stand-in store's rules: what a sale books, and every sale it refuses with nothing booked.
 
@@ -82,6 +82,50 @@ describe('MobileBuyItems', () => {
     expect(await ask({ ...sale(sam), AuthorizationCheck: token('12', 'cashier') })).toMatchObject({ error: true, error_message: 'You may not override a student with insufficient funds.' });
     expect(await ask({ ...sale(), AuthorizationCheck: 'made-up' })).toMatchObject({ error: true, authorized: false });
     expect(store.purchases.filter((p) => p.studentId === '1001')).toEqual([]);
+  });
+});
+
+describe('a full redeem queue', () => {
+  /** `n` purchases of school 1 in the given state, sold by `staffId`. */
+  const filler = (n: number, staffId: string, state: Purchase['state'] = 'waiting'): Purchase[] =>
+    Array.from({ length: n }, (_, i) => ({ id: `F${staffId}-${state}-${i}`, schoolId: '1', logId: `LF${staffId}-${state}-${i}`, byStudent: false, itemId: '501', studentId: '1002', staffId, storeId: '', quantity: 1, price: 5, state, at: new Date() }));
+  const later = (teacher: string, items = '{"501":"1","504":"1"}'): Record<string, string> => sale({ Redeem: 'Later', PurchaseItemIDs: items, Teacher: teacher, StoreID: teacher === '11' ? '7' : '' });
+
+  it.each([
+    ['of the school, whoever sold what waits', (open: number) => MAX_OPEN_PER_SCHOOL - open - 1, '', 'The redeem queue of your school is full. Please hand over or refund waiting purchases before selling more to redeem later. Nothing was sold.'],
+    ['of one seller, who fills it alone', () => MAX_OPEN_PER_SELLER - 1, '11', 'You have too many sales waiting in the redeem queue. Please hand them over before selling more to redeem later. Nothing was sold.'],
+  ])('refuses a sale to redeem later past the cap %s, and books nothing', async (_n, n, seller, message) => {
+    const { ask, token, store, student, item } = setup();
+    store.purchases.push(...filler(n(store.purchases.filter((p) => p.state === 'waiting' || p.state === 'approved').length), seller));
+    const before = store.purchases.length;
+    expect(await ask({ ...later('11'), AuthorizationCheck: token('11') })).toEqual({ error: true, error_message: message });
+    expect([store.purchases.length, student('1001')._CurrentBalance, item('501').stock]).toEqual([before, 20, 40]);
+    // One more still fits; a sale redeemed now waits nowhere and still goes.
+    expect(await ask({ ...later('11', '{"501":"1"}'), AuthorizationCheck: token('11') })).toMatchObject({ error: false });
+    expect(await ask({ ...later('11', '{"501":"1"}'), AuthorizationCheck: token('11') })).toMatchObject({ error: true, error_message: message });
+    expect(await ask({ ...sale({ PurchaseItemIDs: '{"501":"1"}' }), AuthorizationCheck: token('11') })).toMatchObject({ error: false });
+  });
+
+  it('a seller at the cap leaves room for the others; a hand-over makes room again', async () => {
+    const { ask, token, store } = setup();
+    store.purchases.push(...filler(MAX_OPEN_PER_SELLER, '11'));
+    expect(await ask({ ...later('11', '{"501":"1"}'), AuthorizationCheck: token('11') })).toMatchObject({ error: true });
+    expect(await ask({ ...later('12', '{"501":"1"}'), AuthorizationCheck: token('12') })).toMatchObject({ error: false });
+    expect(await ask({ TODO: 'MobileRedeemItem', SchoolID: '1', StaffID: '11', RedeemID: 'F11-waiting-0', AuthorizationCheck: token('11') })).toMatchObject({ error: false });
+    expect(await ask({ ...later('11', '{"501":"1"}'), AuthorizationCheck: token('11') })).toMatchObject({ error: false });
+  });
+
+  it('thousands of finished sales never push out a purchase still waiting: its refund still finds it', async () => {
+    const { ask, token, store, student } = setup();
+    store.purchases.push(...filler(MAX_PURCHASES + 10, '12', 'redeemed'));
+    const waiting = store.purchases.filter((p) => p.state === 'waiting' || p.state === 'approved').map((p) => p.id);
+    for (let i = 0; i < 3; i++) expect(await ask({ ...sale({ PurchaseItemIDs: '{"504":"1"}' }), AuthorizationCheck: token('11') })).toMatchObject({ error: false });
+    expect(store.purchases.filter((p) => p.state === 'redeemed')).toHaveLength(MAX_PURCHASES);
+    expect(store.purchases.filter((p) => waiting.includes(p.id)).map((p) => p.id)).toEqual(waiting);
+    const owen = student('1011')._CurrentBalance;
+    const own = store.purchases.find((p) => p.studentId === '1011' && p.byStudent && p.storeId === '')!;
+    expect(await ask({ TODO: 'RefundItemFromApp', SubOrgID: '1', logID: own.logId, returnToStock: '1', AuthorizationCheck: token('11') })).toMatchObject({ error: false });
+    expect(student('1011')._CurrentBalance).toBe(owen + own.price);
   });
 });
 

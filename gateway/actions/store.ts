@@ -3,7 +3,7 @@ import { refuse } from './types';
 import { expFields, fullName, ownSchool, word } from './common';
 import { FieldError } from '../fields';
 import { staffById, type School, type Staff, type Student } from '../school';
-import { isOutOfStock, nextPurchaseId, storeOf, syncStoreBadges, trimPurchases, type StoreItem } from '../storeData';
+import { isOutOfStock, nextPurchaseId, openPurchaseRefusal, storeOf, syncStoreBadges, trimPurchases, type StoreItem } from '../storeData';
 
 // The store: the item list (ItmSrch), the student balance look-up before a sale
 // (StudentBuyLookup) and the sale itself (MobileBuyItems). The gateway prices the sale
@@ -152,11 +152,16 @@ function mobileBuyItems(ctx: Ctx): GatewayReply {
     if (!canOverride(st)) return refuse('You may not override a student with insufficient funds.');
   }
   const store = storeOf(ctx.school);
+  if (redeem === 'Later') {
+    const full = openPurchaseRefusal(store, s._ID, st._ID, lines.length);
+    if (full) return refuse(full);
+  }
   for (const l of lines) {
     if (!l.item.notTracked) l.item.stock -= l.quantity;
     const pid = nextPurchaseId(store);
     store.purchases.push({
       id: pid,
+      schoolId: s._ID,
       logId: 'L' + pid,
       byStudent: false,
       itemId: l.item._ID,
