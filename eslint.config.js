@@ -24,7 +24,8 @@ const storageRule = { selector: `Identifier[name='localStorage'], ${member(['loc
 // frame/ (the shell) and one folder per subsystem; the root main.ts and modules.ts wire them.
 const SUBSYSTEMS = ['points', 'store', 'support', 'messaging'];
 // An import names a top-level folder by as many "../" as the file lies deep (up to three).
-// The sanitiser library is imported by frame/markup.ts alone (the page's one sanitiser; the
+// The sanitiser library is imported by frame/markup.ts (its type) and frame/sanitiser.ts (the
+// library's own chunk, which hands it to frame/markup.ts) alone (the page's one sanitiser; the
 // build loads the library as its bare factory, which only that module knows to call).
 const sanitiser = { group: ['dompurify', 'dompurify/*'], message: 'Text is cleaned by frame/markup.ts (sanitize, setFormatted) alone.' };
 const banned = (dir, dirs, message, { files = [1, 2, 3].map((depth) => `${dir}/${'*/'.repeat(depth - 1)}*.ts`), library = [sanitiser] } = {}) =>
@@ -41,7 +42,7 @@ const layers = [
   ...banned('lib', ['platform', 'frame', ...SUBSYSTEMS, 'gateway', ...notWiring], 'lib/ imports nothing of the app.'),
   ...banned('platform', ['frame', ...SUBSYSTEMS, 'gateway', ...notWiring], 'platform/ imports only lib/.'),
   ...banned('frame', [...SUBSYSTEMS, 'gateway', ...notWiring], 'frame/ imports no subsystem: call it through invoke().'),
-  ...banned('frame', [...SUBSYSTEMS, 'gateway', ...notWiring], 'frame/ imports no subsystem: call it through invoke().', { files: ['frame/markup.ts'], library: [] }),
+  ...banned('frame', [...SUBSYSTEMS, 'gateway', ...notWiring], 'frame/ imports no subsystem: call it through invoke().', { files: ['frame/markup.ts', 'frame/sanitiser.ts'], library: [] }),
   ...SUBSYSTEMS.flatMap((own) =>
     banned(own, [...SUBSYSTEMS.filter((d) => d !== own), 'gateway', ...notWiring], 'A subsystem reaches another only through invoke() and the frame.'),
   ),

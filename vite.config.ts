@@ -2,7 +2,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { includeScreens } from './build/include.ts';
+import { chunkScreensModule, includeScreens, SCREENS_QUERY } from './build/include.ts';
 import { SERVICE_WORKER, shellBuild, withShellBuild } from './build/precache.ts';
 
 const www = resolve(import.meta.dirname, 'www');
@@ -27,8 +27,18 @@ function connectSources(env: Record<string, string>): string {
 const ENTRY = '../main.ts';
 
 function screens(env: Record<string, string>): Plugin {
+  const frame = (file: string): string => resolve(import.meta.dirname, 'frame', file);
   return {
     name: 'zorbel-screens',
+    enforce: 'pre',
+    // A chunk's own screens: `import '../www/screens/store.html?screens'`, beside its styles.
+    load(id) {
+      // The dev server may add a query word of its own (…html?import&screens).
+      const [file, query = ''] = id.split('?');
+      if (!query.split('&').includes(SCREENS_QUERY.slice(1))) return null;
+      this.addWatchFile(file);
+      return { code: chunkScreensModule(file, frame('markup.ts'), frame('laterScreens.ts')), map: null };
+    },
     transformIndexHtml: {
       order: 'pre',
       handler: (html, ctx) => {
@@ -40,23 +50,11 @@ function screens(env: Record<string, string>): Plugin {
   };
 }
 
-// The page's script blocks the first render: the header is first drawn as start-up sets it,
-// and the browser runs the script as soon as it is in instead of painting a frame first.
-function renderBlockingEntry(): Plugin {
-  return {
-    name: 'zorbel-render-blocking-entry',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => html.replace(/<script type="module"(?![^>]*\bblocking=)/, '<script type="module" blocking="render"'),
-    },
-  };
-}
-
 // The sanitiser library makes a ready instance of its own as it loads, on the way to the
 // first request; the page never uses it (frame/markup.ts makes its own, with its hook, when
 // a text first needs cleaning). The build lets the library load as the bare factory instead.
-// Only frame/markup.ts imports the library (a lint rule), and it calls the factory alone.
+// Only frame/sanitiser.ts imports the library (a lint rule) and hands it to frame/markup.ts,
+// which calls the factory alone.
 const SANITISER_INSTANCE = 'var purify_default = createDOMPurify();';
 
 function sanitiserFactoryOnly(): Plugin {
@@ -116,7 +114,7 @@ export default defineConfig(({ mode }) => ({
   envDir: import.meta.dirname,
   // Site addresses and keys are build settings named ZORBEL_*.
   envPrefix: ['ZORBEL_'],
-  plugins: [verbatim(), renderBlockingEntry(), sanitiserFactoryOnly(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
+  plugins: [verbatim(), sanitiserFactoryOnly(), screens({ ...loadEnv(mode, import.meta.dirname, 'ZORBEL_'), ...pick(process.env) })],
   server: { fs: { allow: [import.meta.dirname] } },
   // One script and no preloaded chunks: the module-preload polyfill would be dead weight.
   build: {

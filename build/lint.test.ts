@@ -62,6 +62,7 @@ describe('lint rules of the page', () => {
     ['points/probe.ts', 'dompurify', true],
     ['frame/probe.ts', 'dompurify', true],
     ['frame/markup.ts', 'dompurify', false],
+    ['frame/sanitiser.ts', 'dompurify', false],
   ])('%s importing %s is refused: %s', async (file, from, refused) => {
     expect((await problems(file, `export * from '${from}';\n`)).includes('no-restricted-imports')).toBe(refused);
   });

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -17,12 +17,26 @@ const served = mkdtempSync(join(tmpdir(), 'zorbel-shell-'));
 cpSync(inject('pageDir'), served, { recursive: true });
 afterAll(() => rmSync(served, { recursive: true, force: true }));
 
-/** Turns the served page into another build: a changed page and its own worker list. */
-function deployNextBuild(): void {
+/**
+ * Turns the served page into another build: a changed page, a changed store chunk under a new
+ * name (the old name is gone from the server, as after any deploy) and its own worker list.
+ * Answers the old chunk's address.
+ */
+function deployNextBuild(): string {
   const index = join(served, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Zorbel Staff</title>', '<title>Zorbel Staff next</title>'));
+  const assets = join(served, 'assets');
+  const old = readdirSync(assets).find((f) => /^store-[^.]+\.js$/.test(f))!;
+  const next = old.replace(/^store-/, 'store-next');
+  renameSync(join(assets, old), join(assets, next));
+  for (const f of readdirSync(assets).filter((n) => n.endsWith('.js'))) {
+    const file = join(assets, f);
+    const text = readFileSync(file, 'utf8');
+    if (text.includes(old)) writeFileSync(file, text.split(old).join(next));
+  }
   const worker = readFileSync(resolve(import.meta.dirname, '..', 'www', SERVICE_WORKER), 'utf8');
   writeFileSync(join(served, SERVICE_WORKER), withShellBuild(worker, shellBuild(served)));
+  return `assets/${old}`;
 }
 
 const suite = browserSuite({ pageDir: served });
@@ -92,12 +106,15 @@ describe('offline start', () => {
     const { page, context } = await suite.open();
     await waitForScreen(page, 'page_signin');
     const [first] = await workerReady(page);
-    deployNextBuild();
+    const oldChunk = deployNextBuild();
+    expect((await fetch(suite.srv.url + oldChunk)).status).toBe(404);
 
-    // A reload while the old build's page is open still gets the old build, all of it.
+    // A reload while the old build's page is open still gets the old build, all of it: its
+    // chunks, which the server no longer has, come from the old cache with their screens.
     await page.reload();
     await waitForScreen(page, 'page_signin');
     expect(await page.title()).toBe('Zorbel Staff');
+    await page.waitForSelector('#page_store', { state: 'attached' });
     const waiting = await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
       await reg?.update();

@@ -15,6 +15,28 @@ function token(): string {
 }
 
 describe('start-up', () => {
+  it('the page paints before its script has arrived, with the header start-up then keeps', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    try {
+      let release = (): void => {};
+      const held = new Promise<void>((ok) => (release = ok));
+      await context.route(/\/assets\/main-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await context.newPage();
+      await page.goto(suite.srv.url, { waitUntil: 'commit' });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+      const look = (): Promise<boolean[]> => page.evaluate(() => ['settings_button', 'hamburger_button', 'progressbar'].map((id) => document.getElementById(id)!.checkVisibility()));
+      expect([await textOf(page, 'school_name'), await look()]).toEqual(['Welcome to Zorbel', [false, false, false]]);
+      release();
+      await waitForScreen(page, 'page_signin');
+      expect(await look()).toEqual([false, false, false]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a fresh device shows the set-up form alone', async () => {
     const { page, errors } = await open();
     await waitForScreen(page, 'page_signin');

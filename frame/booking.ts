@@ -1,5 +1,5 @@
 import { commErrorText, send, isRefusal, type CommErrorOptions, type FailureKind, type Fields, type Reply } from './gateway';
-import { html, sanitize, type SafeHtml } from './markup';
+import { html, sanitize, withFormatting, type SafeHtml } from './markup';
 import { txt } from './reply';
 import { showBanner } from './screen';
 
@@ -62,10 +62,16 @@ export function sendBooking(todo: string, fields: Fields, b: Booking, h: Booking
     },
     late: (r) => {
       unsettled.delete(b.key);
-      showBanner(lateNotice(b, r), NOTICE);
+      // The notice cleans the gateway's text: it waits for the sanitiser when that is not in yet.
+      withFormatting(noticeTexts(b, r), () => showBanner(lateNotice(b, r), NOTICE));
     },
   });
   return true;
+}
+
+function noticeTexts(b: Booking, r: Reply | null): unknown[] {
+  if (r === null) return [];
+  return isRefusal(r) ? [r.error_message] : [b.told ? b.told(r) : txt(r.message)];
 }
 
 function lateNotice(b: Booking, r: Reply | null): SafeHtml {

@@ -26,6 +26,8 @@ describe('the expectation comparison', () => {
     { name: 'a missing count with the mode unchanged', mode: '3', scan3: 3, count: undefined, type: '3', fetch: true },
   ])('$name', async (c) => {
     await bootPage({ noBoot: true, storage: c.mode === null ? {} : { SchoolExpectationsType: c.mode } });
+    // The group screens come with their chunk.
+    await import('../www/screens/groups.html?screens');
     document.body.insertAdjacentHTML('beforeend', `<div>${rows('Scan_Expect1', c.scan ?? 0)}${rows('Scan_Expect3', c.scan3 ?? 0)}</div>`);
     // The group screens of the page, one of them showing, the one-point screen with its rows.
     for (const id of ['page_mygroups_mygroups', 'page_mygroups_mygroups_one']) {

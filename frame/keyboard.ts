@@ -1,5 +1,6 @@
 import { invoke, register } from './actions';
 import { byId, inputValue, isShown } from './dom';
+import { allIn, onScreensAdded } from './laterScreens';
 import { submit_authorization_request } from './setup';
 
 // The keys of the on-screen keyboard: Enter runs the search or submission of the screen
@@ -109,12 +110,13 @@ function digitsOnly(e: Event): void {
   if (digits !== box.value) box.value = digits;
 }
 
-function bindDigitsOnly(): void {
-  document.querySelectorAll<HTMLInputElement>('.numbersOnly').forEach((el) => el.addEventListener('keyup', digitsOnly));
+function bindDigitsOnly(boxes: HTMLInputElement[]): void {
+  boxes.forEach((el) => el.addEventListener('keyup', digitsOnly));
 }
 
 document.addEventListener('keypress', stopRKey);
-bindDigitsOnly();
+bindDigitsOnly(Array.from(document.querySelectorAll<HTMLInputElement>('.numbersOnly')));
+onScreensAdded((roots) => bindDigitsOnly(allIn<HTMLInputElement>(roots, '.numbersOnly')));
 bindPinTab();
 
 register({ EnterKeyDispatcher: enterKeyDispatcher });

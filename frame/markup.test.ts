@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { html, sanitize, setFormatted, setHtml, tapArgs } from './markup';
+import './sanitiser';
 import { entityText } from './helpers';
 
 describe('the html tag', () => {
@@ -56,6 +57,44 @@ describe('formatted server text', () => {
   it('a missing text shows nothing, a number shows as text', () => {
     expect(sanitize(undefined).value).toBe('');
     expect(sanitize(0).value).toBe('0');
+  });
+});
+
+// The sanitiser comes apart from the first chunk, on the first text that needs it.
+describe('formatted text before the sanitiser is in', () => {
+  it('plain text shows at once; markup shows once it is in, and only an element’s newest text does', async () => {
+    vi.resetModules();
+    const markup = await import('./markup');
+    const [plain, marked, replaced] = ['div', 'div', 'div'].map((t) => document.createElement(t));
+    replaced.textContent = 'old';
+    markup.setFormatted(plain, 'No Internet access, so nothing loads.');
+    markup.setFormatted(marked, '<b>Closed</b> today<script>window.__x=1</script>');
+    markup.setFormatted(replaced, '<i>first</i>');
+    expect([plain.textContent, marked.textContent, replaced.textContent]).toEqual(['No Internet access, so nothing loads.', '', '']);
+    markup.setFormatted(replaced, '<u>second</u>');
+    await markup.sanitiserSettled();
+    expect([marked.innerHTML, replaced.innerHTML]).toEqual(['<b>Closed</b> today', '<u>second</u>']);
+    expect(() => markup.sanitize('<b>x</b>')).not.toThrow();
+  });
+
+  it('a module that cleans markup itself may not run before it is in; plain text needs no sanitiser', async () => {
+    vi.resetModules();
+    const markup = await import('./markup');
+    expect(() => markup.sanitize('<b>x</b>')).toThrow(/not loaded/);
+    expect(markup.sanitize('Closed today').value).toBe('Closed today');
+  });
+
+  it('displays that wait for it run in call order, a plain one behind a waiting one too', async () => {
+    vi.resetModules();
+    const markup = await import('./markup');
+    const shown: string[] = [];
+    markup.withFormatting(['<b>first</b>'], () => shown.push(markup.sanitize('<b>first</b>').value));
+    markup.withFormatting(['second'], () => shown.push(markup.sanitize('second').value));
+    expect(shown).toEqual([]);
+    await markup.sanitiserSettled();
+    expect(shown).toEqual(['<b>first</b>', 'second']);
+    markup.withFormatting(['<i>third</i>'], () => shown.push('third'));
+    expect(shown).toHaveLength(3);
   });
 });
 

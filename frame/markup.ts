@@ -1,4 +1,4 @@
-import DOMPurify from 'dompurify';
+import type DOMPurify from 'dompurify';
 import type { TrustedTypePolicy, TrustedTypesWindow } from 'trusted-types/lib';
 import { setScriptUrlMaker } from '../lib/scriptUrl';
 
@@ -98,10 +98,74 @@ function linkRule(node: Element): void {
   }
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null = null;
-function getPurifier(): ReturnType<typeof DOMPurify> {
+// The sanitiser library is no part of the first chunk: the first screens show no formatted
+// text. frame/sanitiser.ts hands it over as it loads; the chunks whose screens format text
+// import that module, and the first chunk's formatted displays (setFormatted, withFormatting)
+// load it when a first text with markup arrives. A text without markup or entities needs no
+// sanitiser: it shows as the same text at once.
+type Library = typeof DOMPurify;
+let library: Library | null = null;
+let loading: Promise<void> | null = null;
+// Set when the library could not be fetched: texts then show as plain text.
+let unavailable = false;
+// Displays that wait for the library, in call order.
+let queue: Promise<void> | null = null;
+
+/** Called by frame/sanitiser.ts alone, with the library's bare factory. */
+export function provideSanitiser(factory: Library): void {
+  library = factory;
+  unavailable = false;
+}
+
+const plain = (s: string): boolean => !/[<&]/.test(s);
+
+function purify(): ReturnType<Library> {
+  if (!library) throw new Error('The sanitiser is not loaded yet: a module that formats text imports frame/sanitiser first.');
+  return library(window);
+}
+
+/** Loads the sanitiser once; settles when it is here (or could not be fetched). */
+export function loadSanitiser(): Promise<void> {
+  loading ??= import('./sanitiser').then(
+    () => undefined,
+    (err: unknown) => {
+      loading = null;
+      throw err;
+    },
+  );
+  return loading;
+}
+
+/** Settles once no sanitiser load and no display waiting for it is left (tests wait on it). */
+export async function sanitiserSettled(): Promise<void> {
+  await loading?.catch(() => undefined);
+  await queue;
+}
+
+/**
+ * Runs a display that cleans these texts: at once when the sanitiser is in or none of them
+ * holds markup (and no earlier display waits), else once the sanitiser has loaded, in call
+ * order. Should it not load, the display runs with the texts as plain text.
+ */
+export function withFormatting(texts: unknown[], show: () => void): void {
+  if (library || (!queue && texts.every((t) => plain(String(t ?? ''))))) {
+    show();
+    return;
+  }
+  const next = (queue ?? Promise.resolve())
+    .then(() => loadSanitiser())
+    .catch(() => void (unavailable = true))
+    .then(show);
+  queue = next;
+  void next.finally(() => {
+    if (queue === next) queue = null;
+  });
+}
+
+let purifier: ReturnType<Library> | null = null;
+function getPurifier(): ReturnType<Library> {
   if (!purifier) {
-    purifier = DOMPurify(window);
+    purifier = purify();
     purifier.addHook('afterSanitizeAttributes', linkRule);
   }
   return purifier;
@@ -109,9 +173,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
 /** Server text that is meant to show formatted: formatting kept, scripts and handlers dropped. */
 export function sanitize(text: unknown): SafeHtml {
+  const s = String(text ?? '');
+  if (!library && (plain(s) || unavailable)) return html`${s}`;
   const p = getPurifier();
   return safe(
-    p.sanitize(String(text ?? ''), {
+    p.sanitize(s, {
       ALLOWED_TAGS: FORMAT_TAGS,
       ALLOWED_ATTR: ['href', 'target', 'rel'],
       ALLOWED_URI_REGEXP: /^https?:/i,
@@ -134,7 +200,7 @@ const ATTACHMENT_ID = /^photo_[0-9a-f]{24}$/;
 let messagePurifier: ReturnType<typeof DOMPurify> | null = null;
 function getMessagePurifier(): ReturnType<typeof DOMPurify> {
   if (!messagePurifier) {
-    messagePurifier = DOMPurify(window);
+    messagePurifier = purify();
     // Set once: a conversation sanitises hundreds of bodies, and a per-call setting is read again each time.
     messagePurifier.setConfig({
       ALLOWED_TAGS: [...FORMAT_TAGS, 'img'],
@@ -170,6 +236,21 @@ export function sanitizeMessage(text: unknown): SafeHtml {
   return safe(getMessagePurifier().sanitize(String(text ?? '')) as string);
 }
 
+// The newest text of an element whose display waits for the sanitiser: only it goes in.
+const newest = new WeakMap<Element, symbol>();
+
+/**
+ * Server text shown formatted. Before the sanitiser has loaded, a text without markup or
+ * entities goes in at once; any other empties the element and goes in once the sanitiser is
+ * in (only the element's newest text).
+ */
 export function setFormatted(el: Element | null, text: unknown): void {
-  setHtml(el, sanitize(text));
+  if (!el) return;
+  const mark = Symbol();
+  newest.set(el, mark);
+  const s = String(text ?? '');
+  if (!library && !plain(s)) el.replaceChildren();
+  withFormatting([s], () => {
+    if (newest.get(el) === mark) setHtml(el, sanitize(s));
+  });
 }

@@ -1,5 +1,6 @@
 import { invoke, invokeLoaded, register } from './actions';
 import { byClass, byId, hide, isShown, show, slideDown, slideUp } from './dom';
+import { everyClass } from './laterScreens';
 import { isLocked } from './pin';
 import { ResetToColor } from './screen';
 import { state } from './state';
@@ -113,8 +114,8 @@ export function ShowSecondary(rowName: unknown): void {
 
 /** What the session mode hides stays hidden, whatever showed it. */
 export function hideModeRows(): void {
-  if (getItem('sub_mode') === '1') byClass('hideSubMode').forEach(hide);
-  if (getItem('cashier_mode') === '1') byClass('hideCashierMode').forEach(hide);
+  if (getItem('sub_mode') === '1') everyClass('hideSubMode', hide);
+  if (getItem('cashier_mode') === '1') everyClass('hideCashierMode', hide);
 }
 
 register({ LoadMainMenu, ShowSecondary });

@@ -1,6 +1,7 @@
 import { invoke, register } from './actions';
 import { byClass, byId, closeDialog, fadeOut, hide, openDialog, setBusy, setText, setValue, show } from './dom';
 import { commErrorText, isRefusal, send, type Fields, type Reply } from './gateway';
+import { everyClass } from './laterScreens';
 import { rec, txt } from './reply';
 import { showErrorPage } from './screen';
 import { storeSchoolAndStaff, teacherName, userKey } from './session';
@@ -125,7 +126,7 @@ function codeAccepted(r: Reply): void {
   invoke('AttachListener', r.TimeOut);
   if (mode === 'cashier') StartCashierMode();
   else {
-    if (mode === 'sub') byClass('hideSubMode').forEach(hide);
+    if (mode === 'sub') everyClass('hideSubMode', hide);
     invoke('ShowScan');
   }
   if (mode !== 'full') {
@@ -151,7 +152,7 @@ export function NextAuthcode(type: unknown): void {
 /** The cashier landing: the store, with everything else out of sight. */
 export function StartCashierMode(): void {
   setText('staff_name', itemText('StaffName'));
-  byClass('hideCashierMode').forEach(hide);
+  everyClass('hideCashierMode', hide);
   hide('dpgsdiv');
   // The store hides the menu button and shows the settings cog too; the landing does both
   // itself so that a cashier resumed by a restart (whose header is still in its set-up look)

@@ -141,6 +141,8 @@ describe('the focus when a screen shows', () => {
     screen.showScreen('page_notice', 'page');
     p.$('notice_backbutton').focus();
     expect(await focusAfter(() => screen.showScreen('page_notice', 'page'))).toBe(p.$('notice_backbutton'));
+    // A dialog of the store's screens, which come with its chunk.
+    await import('../www/screens/store.html?screens');
     const dialog = p.$('modal_refund') as HTMLDialogElement;
     dialog.setAttribute('open', '');
     p.$('refund_yes').focus();
@@ -289,11 +291,13 @@ describe('error displays', () => {
     vi.useRealTimers();
   });
 
-  it('the error page shows its text as formatting after any reset, without script', () => {
+  it('the error page shows its text as formatting after any reset, without script', async () => {
     screen.showErrorPage('first');
     screen.ResetScreen();
     expect(p.visible('error_message')).toBe(false);
     screen.showErrorPage('<b>Closed</b> today<img src=x onerror="window.__xss=1"><script>window.__xss=2</script>');
+    // The formatting waits for the sanitiser, the first formatted text's.
+    await p.settle();
     expect(p.screen()).toBe('page_error');
     expect(p.visible('error_message')).toBe(true);
     expect(p.$('error_message').querySelector('b')?.textContent).toBe('Closed');
@@ -301,6 +305,8 @@ describe('error displays', () => {
   });
 
   it('the banner shows for 4000 ms from its first showing; a second text shows at once', async () => {
+    // The sanitiser is in, as the background fetch after the first screen brings it.
+    await import('./sanitiser');
     vi.useFakeTimers();
     screen.showScreen('page_signin', 'page');
     screen.ShowHideBigLoading();

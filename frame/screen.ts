@@ -1,5 +1,6 @@
 import { byClass, byId, closeDialog, fadeIn, fadeOut, hide, scrollToTop, setText, show, slideDown, slideUp } from './dom';
-import { sanitize, setFormatted, setHtml, type SafeHtml } from './markup';
+import { everyClass, everyId } from './laterScreens';
+import { sanitize, setFormatted, setHtml, withFormatting, type SafeHtml } from './markup';
 import { state } from './state';
 import { InternetTest } from './environment';
 import { invoke, invokeLoaded, prefetchChunks, register, setChunkFailureHandler } from './actions';
@@ -136,6 +137,11 @@ function setOnClass(cls: string, fn: (el: HTMLElement) => void): void {
   byClass(cls).forEach(fn);
 }
 
+// A theme also colours the screens a later chunk puts in.
+function themed(cls: string, fn: (el: HTMLElement) => void): void {
+  everyClass(cls, fn, 'theme');
+}
+
 export function ResetScreen(colorReset?: unknown): void {
   if (colorReset === '1' || colorReset === 1) ResetToColor('blue');
   setText('scan_message', '');
@@ -190,28 +196,27 @@ const THEMES = {
 export function ResetToColor(name: string): void {
   const t = (THEMES as Record<string, (typeof THEMES)[keyof typeof THEMES]>)[name];
   if (t && Object.prototype.hasOwnProperty.call(THEMES, name)) {
-    setOnClass('btn-info', (el) => {
+    themed('btn-info', (el) => {
       el.style.backgroundColor = t.info;
       el.style.color = 'white';
     });
-    setOnClass('btn-primary', (el) => {
+    themed('btn-primary', (el) => {
       if (el.classList.contains('btn-link')) return;
       el.style.backgroundColor = t.primary;
       el.style.color = 'white';
     });
-    setOnClass('panel-heading', (el) => {
+    themed('panel-heading', (el) => {
       el.style.backgroundColor = t.heading;
       el.style.color = t.headingText;
     });
-    setOnClass('styled-select', (el) => {
+    themed('styled-select', (el) => {
       el.style.backgroundImage = `url("${t.select}")`;
       el.style.backgroundRepeat = 'no-repeat';
       el.style.backgroundPosition = 'right';
       el.style.backgroundColor = t.selectBg || 'transparent';
       el.querySelectorAll<HTMLElement>('select option').forEach((o) => (o.style.backgroundColor = t.option));
     });
-    const p2g = byId('Points2Give');
-    if (p2g) p2g.style.backgroundColor = t.option;
+    everyId('Points2Give', (el) => (el.style.backgroundColor = t.option), 'theme');
   }
   document.querySelectorAll<HTMLElement>('.exp_buttonlist > .btn-info').forEach((el) => {
     el.style.backgroundColor = 'white';
@@ -237,7 +242,7 @@ export function showErrorPage(text: unknown): void {
 
 /** The slide-down error banner, 4000 ms; a second text within that time is hidden by the first timer. */
 export function ShowPageErrorMessage(text: unknown): void {
-  showBanner(sanitize(text));
+  withFormatting([text], () => showBanner(sanitize(text)));
 }
 
 /** The same banner with markup the caller built (names from data stay text) and its title. */

@@ -93,7 +93,8 @@ describe('student type-ahead', () => {
 
   it('no match colours the box red with "No results"; the next key-up sets it back; the checkout follows any box', async () => {
     const p = await signedIn({ mode: '1' });
-    // the store checkout's picked code and scan button
+    // the store checkout's picked code and scan button, which come with the store's chunk
+    await import('../www/screens/store.html?screens');
     const picked = document.getElementById('StudentMobileCode') as HTMLInputElement;
     picked.value = '100001';
     const scanButton = document.getElementById('buyitems_scan')!;

@@ -3,6 +3,7 @@ import { byClass, byId, hide, setText, setValue, show } from './dom';
 import { armEnvironmentChooser, InternetTest, SetEnvironment } from './environment';
 import { commErrorText, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
 import { formatDate } from './helpers';
+import { allIn, everyClass, onScreensAdded } from './laterScreens';
 import { applyMigrationBanner } from './migration';
 import { httpUrl, rec, txt } from './reply';
 import { hideProgress, showErrorPage, showProgress, showScreen } from './screen';
@@ -75,33 +76,19 @@ function bindPinForm(): void {
   });
 }
 
-/** The Enter-key dispatcher goes on every input the page holds now; rows built later don't get it. */
+/**
+ * The Enter-key dispatcher goes on every input the page holds now and on those of the screens
+ * a later chunk puts in; rows built later don't get it.
+ */
+let enterKeysBound = false;
+const bindEnterKey = (input: HTMLInputElement): void => input.addEventListener('keypress', (e) => invoke('EnterKeyDispatcher', e));
 function bindEnterKeys(): void {
-  document.querySelectorAll('input').forEach((input) => input.addEventListener('keypress', (e) => invoke('EnterKeyDispatcher', e)));
+  enterKeysBound = true;
+  document.querySelectorAll('input').forEach(bindEnterKey);
 }
-
-/** A touch end runs the action; a click does too where there is no touch (the touch end cancels its click). */
-function onTouchEnd(id: string, run: () => void): void {
-  const el = byId(id);
-  if (!el) return;
-  el.addEventListener('touchend', (e) => {
-    e.preventDefault();
-    run();
-  });
-  el.addEventListener('click', run);
-}
-
-function bindMessageScreens(): void {
-  onTouchEnd('backButtonSchoolMessageView', () => invoke('ShowMessages', 'school'));
-  onTouchEnd('archiveButtonSchoolMessageView', () => invoke('ArchiveSchoolMessage'));
-  const box = byId('userMessage');
-  const area = (height: string): void => {
-    const el = byId('parent_message_area');
-    if (el && window.screen.height < 1080) el.style.height = height;
-  };
-  box?.addEventListener('focus', () => area('65%'));
-  box?.addEventListener('blur', () => area('80%'));
-}
+onScreensAdded((roots) => {
+  if (enterKeysBound) allIn<HTMLInputElement>(roots, 'input').forEach(bindEnterKey);
+});
 
 /** The document-ready handler. */
 export function startApp(): void {
@@ -120,7 +107,6 @@ export function startApp(): void {
   byClass('student_search').forEach(hide);
   bindEnterKeys();
   state.disableScrollFlag = false;
-  bindMessageScreens();
   applyMigrationBanner();
 }
 
@@ -270,7 +256,7 @@ export function activityReply(r: Reply): void {
 export function SubMode(): void {
   showPhoto(defaultPhoto('photos/default.png'));
   setText('staff_name', itemText('StaffName'));
-  byClass('hideSubMode').forEach(hide);
+  everyClass('hideSubMode', hide);
   invoke('ShowScan');
 }
 

@@ -1,5 +1,6 @@
 import { invoke } from './actions';
-import { byClass, byId, hide, setText, show } from './dom';
+import { byId, hide as hideNow, setText as setTextNow, show as showNow } from './dom';
+import { everyClass, everyId } from './laterScreens';
 import type { Reply } from './gateway';
 import { list, rec, txt, type Rec } from './reply';
 import { getItem, removeItem, setItem } from './storage';
@@ -29,24 +30,29 @@ export interface SwitchRow {
 
 // ---- what a switch governs on the page ---------------------------------------------------
 
-const each = (cls: string, fn: (el: HTMLElement) => void): void => byClass(cls).forEach(fn);
+// Every effect goes to the elements of the page now and to those of the screens a later
+// chunk puts in: a screen that comes later looks as the switches left the others.
+const each = (cls: string, fn: (el: HTMLElement) => void, aspect?: string): void => everyClass(cls, fn, aspect);
+const show = (id: string): void => everyId(id, showNow);
+const hide = (id: string): void => everyId(id, hideNow);
+const setText = (id: string, text: string): void => everyId(id, (el) => setTextNow(el, text), 'text');
 
 function referralSection(on: boolean): void {
   if (on) show('referral_wrapper');
   else {
     hide('referral_wrapper');
-    each('selectOptionReferral', hide);
+    each('selectOptionReferral', hideNow);
   }
 }
 
 /** The school's names of the two referral kinds, as text. An absent name changes nothing. */
 export function writeReferralNames(major: unknown, minor: unknown, menuToo: boolean): void {
   if (major !== undefined && major !== null) {
-    each('majorReferral', (el) => setText(el, txt(major)));
+    each('majorReferral', (el) => setTextNow(el, txt(major)), 'text');
     if (menuToo) setText('menu_major_text', txt(major));
   }
   if (minor !== undefined && minor !== null) {
-    each('minorReferral', (el) => setText(el, txt(minor)));
+    each('minorReferral', (el) => setTextNow(el, txt(minor)), 'text');
     if (menuToo) setText('menu_minor_text', txt(minor));
   }
 }
@@ -62,16 +68,16 @@ function cicoSection(on: boolean): void {
 /** Stores the comment switch and shows the comment boxes when it is "1". */
 function comments(value: unknown): void {
   setItem('CommentActive', value);
-  each('comment_container', txt(value) === '1' ? show : hide);
+  each('comment_container', txt(value) === '1' ? showNow : hideNow);
 }
 
 /** Stores the SEL switch; off hides the "New SEL Check" buttons and renames the check buttons. */
 function sel(value: unknown): void {
   setItem('ActiveSEL', value);
-  if (txt(value) === '1') each('newSELButton', show);
+  if (txt(value) === '1') each('newSELButton', showNow);
   else {
-    each('newSELButton', hide);
-    each('check_bal', (el) => setText(el, 'Check Balance'));
+    each('newSELButton', hideNow);
+    each('check_bal', (el) => setTextNow(el, 'Check Balance'), 'text');
   }
 }
 
@@ -213,7 +219,7 @@ export const SWITCHES: SwitchRow[] = [
           hide('referral_wrapper');
           hide('referrals_major_wrapper');
           hide('referrals_minor_wrapper');
-          each('selectOptionReferral', hide);
+          each('selectOptionReferral', hideNow);
         } else show('referral_wrapper');
       },
     },

@@ -1,3 +1,4 @@
+import '../frame/sanitiser';
 import { currentEvent, invoke } from '../frame/actions';
 import { byId, inputValue, setBusy, setValue, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';

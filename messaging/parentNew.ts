@@ -227,13 +227,17 @@ export function FindParentsOfStudent(seq = ++lookup): void {
       const entries = recs(r.StudentsWithParents).slice(0, Math.max(0, int(r.StudentsWithParentsLength)));
       // Each parent once, also when two of their children are listed.
       const listed = new Set<string>();
+      let picks = 0;
       const rows = entries.map((e) => {
         const st = rec(e.StudentObj) ?? {};
         const all = recs(e.Parents).slice(0, Math.max(0, int(e.Parents_count)));
         if (!all.length) return none;
         const parents = all.filter((p) => !listed.has(txt(p._ID)) && listed.add(txt(p._ID)));
         const student = html`<b>${txt(st._FirstName)} ${txt(st._LastName)}<br>${gradeLabel(st._Grade)} (${txt(st._Gender)}) ${txt(st._MobileCode)}</b>`;
-        return html`${parents.map((p) => html`<tr><td><input type="checkbox" name="NewMessageParents[]" value="${txt(p._ID)}" checked aria-label="Send to ${txt(p._FirstName)} ${txt(p._LastName)}"></td><td><b>${txt(p._FirstName)} ${txt(p._LastName)}</b></td><td>${student}</td></tr>`)}`;
+        return html`${parents.map((p) => {
+          const box = 'parent_pick_' + picks++;
+          return html`<tr><td><label class="recipient-box"><input id="${box}" type="checkbox" name="NewMessageParents[]" value="${txt(p._ID)}" checked aria-label="Send to ${txt(p._FirstName)} ${txt(p._LastName)}"></label></td><td><label class="recipient-name" for="${box}"><b>${txt(p._FirstName)} ${txt(p._LastName)}</b></label></td><td>${student}</td></tr>`;
+        })}`;
       });
       appendHtml(body, rows.length ? html`${rows}` : none);
       show('parentResults');

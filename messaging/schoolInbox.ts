@@ -1,5 +1,5 @@
 import { currentTarget, invoke } from '../frame/actions';
-import { animateTo, byClass, byId, hide, isShown, slideInRight, slideOutRight } from '../frame/dom';
+import { animateTo, byClass, byId, hide, isShown, show, slideInRight, slideOutRight } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { appendHtml, html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
 import { int, recs, txt } from '../frame/reply';
@@ -56,6 +56,8 @@ export function StaffLoadMessageLists(loadTimestamp?: unknown): void {
   }
   state.isLoadingStaffMessages = true;
   const seq = ++loadSeq;
+  // The first page on its way says so (every reply hides the bar again), rather than showing an empty inbox.
+  if (first) show(byId('page_school_messages')?.querySelector<HTMLElement>('.updatingmessages') ?? null);
   send('GetUsersMessageCenterList', { schoolID: itemText('SchoolID'), mslist: 'publish', MyID: itemText('StaffID'), FromApp: '1', LoadTimestamp: stamp }, {
     reply: (r) => {
       if (seq !== loadSeq) return;
@@ -68,6 +70,7 @@ export function StaffLoadMessageLists(loadTimestamp?: unknown): void {
     },
     failure: (kind, statusText) => {
       if (seq !== loadSeq) return;
+      byClass('updatingmessages').forEach(hide);
       ShowHideBigLoading(1);
       if (!firstPageWaiting) ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
       endLoad();

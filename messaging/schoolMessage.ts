@@ -17,9 +17,18 @@ export function LoadMessage(messageID?: unknown): void {
   const id = txt(messageID);
   if (!MESSAGE_ID.test(id) || opening) return;
   opening = true;
+  // The tapped row shows the busy look while its message is on the way.
+  const row = byId(id);
+  const busy = (on: boolean): void => {
+    row?.classList.toggle('busy', on);
+    if (on) row?.setAttribute('aria-busy', 'true');
+    else row?.removeAttribute('aria-busy');
+  };
+  busy(true);
   send('GetMessageCenterMessage', { schoolID: itemText('SchoolID'), msageID: id, MyID: itemText('StaffID'), FromMessCtr: 'true' }, {
     reply: (r) => {
       opening = false;
+      busy(false);
       ShowHideBigLoading(1);
       if (isRefusal(r)) {
         ShowPageErrorMessage(r.error_message);
@@ -39,6 +48,7 @@ export function LoadMessage(messageID?: unknown): void {
     },
     failure: (kind, statusText) => {
       opening = false;
+      busy(false);
       ShowHideBigLoading(1);
       ShowPageErrorMessage(commErrorText(kind, statusText, { ends: 'kind' }));
     },

@@ -1,4 +1,5 @@
 import '../www/css/messaging.css';
+import '../www/screens/messaging.html?screens';
 import { register } from '../frame/actions';
 import { byId } from '../frame/dom';
 import { closePreviewImage, onUploadDone, OpenFileLink, OpenMedia, OpenNewMedia, RemoveMessageImage, ShowMessagePhoto, ShowNewMessagePhoto } from './attachments';
@@ -12,10 +13,12 @@ import {
 import { CheckMessage } from './parentShared';
 import { InboxSearch, InboxSearchBox, NewSchoolMessage, SchoolInboxBack, scrollBottomFunction, ShowMessages, StaffLoadMessageLists, unbindScrollBottom } from './schoolInbox';
 import { ArchiveSchoolMessage, ClearNewSchoolMessage, LoadMessage, SchoolStaffSearch, SchoolStaffTyped, SendMessageCenterMessage, toggleSchoolMessageSearch } from './schoolMessage';
+import { bindMessageScreens } from './bindings';
 import { bindScrollFreeze } from './scrollFreeze';
 
 // The messaging screens' chunk: registers every page function named in messaging/names.ts.
 bindScrollFreeze();
+bindMessageScreens();
 // Scroll events do not bubble: the conversation's area listens itself.
 byId('parent_message_area')?.addEventListener('scroll', showMoreMessages, { passive: true });
 // An upload ends with the whole conversation reloaded.

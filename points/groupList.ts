@@ -1,4 +1,4 @@
-import { byId, show } from '../frame/dom';
+import { byId, setBusy, show } from '../frame/dom';
 import { CheckExpChange } from '../frame/expsync';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
 import { html, setHtml, tapArgs, type SafeHtml } from '../frame/markup';
@@ -71,6 +71,8 @@ export function ShowMyGroupsList(): void {
   show('hamburger_button');
   show('settings_button');
   listOut = true;
+  // The menu row that asked shows the busy look until the list is here.
+  setBusy('groups_wrapper', true);
   send(
     'GroupFavList',
     {
@@ -85,6 +87,7 @@ export function ShowMyGroupsList(): void {
     {
       reply: (r) => {
         listOut = false;
+        setBusy('groups_wrapper', false);
         if (isRefusal(r)) {
           showErrorPage(r.error_message);
           CheckExpChange(r.exp_count, r.exp_newtype);
@@ -99,6 +102,7 @@ export function ShowMyGroupsList(): void {
       },
       failure: (kind, statusText) => {
         listOut = false;
+        setBusy('groups_wrapper', false);
         showErrorPage(commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },

@@ -88,7 +88,7 @@ function memberOf(r: Rec): Member {
 function memberRows(members: Member[], sel: boolean): SafeHtml {
   return html`${members.map((m) => {
     const tick = 'check_' + m.id;
-    const selLine = sel ? html`<span class="sel-line">${m.emoji ? html`<span class="mdi sel-icon mdi-${m.emoji}" aria-hidden="true"></span>` : ''}<u>${m.time}</u></span>` : '';
+    const selLine = sel ? html`<span class="sel-line">${m.emoji ? html`<span class="mdi sel-icon mdi-${m.emoji}" role="img" aria-label="Latest SEL status"></span>` : ''}<u>${m.time}</u></span>` : '';
     const midTap = sel ? html`data-tap="GroupMemberSel" data-args="${tapArgs(m.id)}"` : html`data-tap="switchCheck" data-tap-area data-args="${tapArgs(tick)}"`;
     return html`<div class="member-row" id="group_check_${m.id}"><img class="group_view round-photo" loading="lazy" decoding="async" alt="" src="${m.photo}"><span class="member-mid" ${midTap}><span class="member-names"><b class="first_name_text">${m.first}</b> <b class="last_name_text">${m.last}</b></span><span class="member-code"><b>${m.code}</b>${selLine}</span></span><button type="button" class="member-tick" data-tap="switchCheck" data-args="${tapArgs(tick)}" aria-pressed="false" aria-label="${'Select ' + m.first + ' ' + m.last}"><span id="${tick}" class="group-tick btn-empty fa" aria-hidden="true"></span></button></div>`;
   })}`;

@@ -40,7 +40,7 @@ function drawnOf(tick: HTMLElement): Drawn {
 
 /** "Winners this round": earlier winners as their names read with an apostrophe as a backtick, the newest as it stands. */
 function roundList(earlier: Drawn[], newest?: Drawn): SafeHtml {
-  return html`<hr><h4 class="round-heading">Winners this round</h4>${earlier.map(
+  return html`<hr><h3 class="round-heading">Winners this round</h3>${earlier.map(
     (d) => html`<div class="round-line">${entityText(d.first)} ${entityText(d.last)}</div>`,
   )}${newest ? html`<div class="round-line">${newest.first} ${newest.last}</div>` : ''}`;
 }

@@ -1,4 +1,5 @@
 import '../www/css/recognition.css';
+import '../www/screens/recognition.html?screens';
 import { register } from '../frame/actions';
 import { KivantaOptions, RecognizeTeacher, SearchForStaff, ShowCVRfT, ShowRewardTeachers, showStaffResults, StaffSearchButton } from './staffRecognition';
 import { authSearch, AuthSearchButton, CreateAuthBySearch, ScanAnotherBadge, ScanCreateAuth, showAuthSearchResults, ShowStudentAuth, StudentAuthMessage } from './studentCodes';

@@ -1,5 +1,6 @@
 import { currentEvent, currentTarget, register } from '../frame/actions';
 import { byClass, byId, setText, show, toggle } from '../frame/dom';
+import { everyClass } from '../frame/laterScreens';
 import { html, setHtml } from '../frame/markup';
 import { recs, txt } from '../frame/reply';
 import { ResetScreen, showScreen } from '../frame/screen';
@@ -156,7 +157,8 @@ export function ShowScan(amount?: unknown): void {
   setCharsLeft(150);
   hideCounters();
   studentSearch(false);
-  byClass('comment_container').forEach((el) => toggle(el, getItem('CommentActive') === '1'));
+  const comments = getItem('CommentActive') === '1';
+  everyClass('comment_container', (el) => toggle(el, comments));
   ResetScreen();
   if (amount !== undefined && amount !== null) {
     const id = amount === '' ? 'boxpoint1' : 'boxpoint' + String(amount);

@@ -1,5 +1,6 @@
 import { register } from '../frame/actions';
-import { byClass, byId, hide, show } from '../frame/dom';
+import { byId, hide, show } from '../frame/dom';
+import { everyClass } from '../frame/laterScreens';
 import { commErrorText, isRefusal, send } from '../frame/gateway';
 import { txt } from '../frame/reply';
 import { showErrorPage } from '../frame/screen';
@@ -22,8 +23,9 @@ export function setUndoLog(text: string): void {
   if (el) el.textContent = text;
 }
 
+// The staff-recognition screen's icon comes with its chunk: put in during a window, it shows too.
 function icons(visible: boolean): void {
-  byClass('undobutton').forEach((b) => (visible ? show(b) : hide(b)));
+  everyClass('undobutton', (b) => (visible ? show(b) : hide(b)));
 }
 
 let windowTimer: ReturnType<typeof setTimeout> | undefined;

@@ -78,7 +78,7 @@ function receiptMarkup(lines: Array<[HTMLTableRowElement, StoreItem]>): ReturnTy
   const rows = lines.map(([, it]) => {
     const qid = 'quantity_' + it.id;
     const stock = it.notTracked ? html`<img class="rec-infinity" src="images/infinity.png" alt="No stock limit">` : html`<span class="rec-stock">Stock: ${it.stock}</span>`;
-    return html`<tr id="${RECEIPT_PREFIX + it.id}" class="receipt_row"><td><label for="${qid}">${it.shown}</label></td><td class="recprice">${it.price}</td><td>${stock}<input id="${qid}" class="recquant" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" step="1" value="1" aria-label="Quantity of ${it.shown}" data-change="CheckQuantity"></td><td><button type="button" class="btn btn-default remove-btn" data-tap="RemoveFromCart" data-args="${tapArgs(RECEIPT_PREFIX + it.id)}">Remove</button></td></tr>`;
+    return html`<tr id="${RECEIPT_PREFIX + it.id}" class="receipt_row"><td><label for="${qid}">${it.shown}</label></td><td class="recprice">${it.price}</td><td>${stock}<input id="${qid}" class="recquant" type="number" inputmode="numeric" min="1" max="${MAX_QUANTITY}" step="1" value="1" aria-label="Quantity of ${it.shown}" data-change="CheckQuantity"></td><td><button type="button" class="btn btn-default remove-btn" data-tap="RemoveFromCart" data-args="${tapArgs(RECEIPT_PREFIX + it.id)}" aria-label="${'Remove ' + it.shown}">Remove</button></td></tr>`;
   });
   return html`<table class="receipt-table"><thead><tr><th>Item</th><th>Price</th><th>Quantity</th><th>Remove from cart</th></tr></thead><tbody>${rows}</tbody><tfoot><tr class="receipt-total"><td>Total: </td><td id="receipt_price">0</td><td id="receipt_quantity">0</td><td></td></tr></tfoot></table>`;
 }

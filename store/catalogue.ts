@@ -132,6 +132,9 @@ export function showStore(): void {
 
 export function ItemSearch(searchval?: unknown): void {
   hide('no_store_results');
+  // The list that was shown goes while the new one is on its way: it arrives as a whole, and
+  // nothing of the old one moves as categories come back closed (after a sale, under its alert).
+  ['myStoreLabel', 'my_store_items', 'schoolStoreLabel', 'store_items', 'oos_store_items'].forEach(hide);
   const value = txt(searchval) || '%%%';
   show('searchLoader2');
   ShowHideBigLoading();
@@ -158,9 +161,9 @@ export function ItemSearch(searchval?: unknown): void {
   );
 }
 
-function arrowOf(arrowId: string): SafeHtml {
+function arrowOf(arrowId: string, category: string): SafeHtml {
   // The arrow's id is kept as data: category ids from the server never become element ids.
-  return html`<button type="button" class="store-arrow" data-tap="ShowHideTableRows" data-arrow="${arrowId}" aria-label="Show or hide the items" aria-expanded="false"><span class="mdi ${CLOSED_ICON}" aria-hidden="true"></span></button>`;
+  return html`<button type="button" class="store-arrow" data-tap="ShowHideTableRows" data-arrow="${arrowId}" aria-label="${'Show or hide ' + category}" aria-expanded="false"><span class="mdi ${CLOSED_ICON}" aria-hidden="true"></span></button>`;
 }
 
 function photoOf(it: StoreItem): SafeHtml {
@@ -181,8 +184,8 @@ function tableMarkup(head: SafeHtml, items: StoreItem[], open: boolean): SafeHtm
 }
 
 function categoryHead(c: Category, arrowId: string): SafeHtml {
-  const first = c.items[0];
-  return html`<tr class="info ${c.own ? 'staffStore' : 'schoolStore'}"><td colspan="3"><div class="store-head"><span class="store-head-name">${first.catname}${c.own ? ' (My Store)' : ''}</span>${arrowOf(arrowId)}</div></td></tr>`;
+  const name = c.items[0].catname + (c.own ? ' (My Store)' : '');
+  return html`<tr class="info ${c.own ? 'staffStore' : 'schoolStore'}"><td colspan="3"><div class="store-head"><span class="store-head-name">${name}</span>${arrowOf(arrowId, name)}</div></td></tr>`;
 }
 
 /** Appends one table and records its arrow, rows and items. */
@@ -253,7 +256,7 @@ function fillList(r: Reply): void {
   toggle(oosBox, hasOos);
   if (hasOos) {
     work.push(() => {
-      addTable(oosBox, b, '', html`<tr class="info"><td colspan="3"><div class="store-head"><span class="store-head-name">Out Of Stock Items</span>${arrowOf('')}</div></td></tr>`, oos, false);
+      addTable(oosBox, b, '', html`<tr class="info"><td colspan="3"><div class="store-head"><span class="store-head-name">Out Of Stock Items</span>${arrowOf('', 'Out Of Stock Items')}</div></td></tr>`, oos, false);
       return oos.length;
     });
   }

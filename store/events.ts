@@ -31,7 +31,17 @@ function registerButton(): HTMLButtonElement | null {
 
 /** Rows of a feature list: the shown text and the information and entry buttons. */
 export function featureRow(rowId: string, desc: string, info: string, entry: string, args: unknown[]): SafeHtml {
-  return html`<tr id="${rowId}" class="feature-row"><td>${desc}</td><td><button type="button" class="round-btn round-icon" data-tap="${info}" data-args="${tapArgs(args[0])}" aria-label="Information"><span class="mdi mdi-action-info" aria-hidden="true"></span></button><button type="button" class="round-btn round-icon" data-tap="${entry}" data-args="${tapArgs(...args)}" aria-label="Add a student"><span class="mdi mdi-content-add" aria-hidden="true"></span></button></td></tr>`;
+  return html`<tr id="${rowId}" class="feature-row"><td>${desc}</td><td><button type="button" class="round-btn round-icon" data-tap="${info}" data-args="${tapArgs(args[0])}" aria-label="${'Information on ' + desc}"><span class="mdi mdi-action-info" aria-hidden="true"></span></button><button type="button" class="round-btn round-icon" data-tap="${entry}" data-args="${tapArgs(...args)}" aria-label="${'Add a student to ' + desc}"><span class="mdi mdi-content-add" aria-hidden="true"></span></button></td></tr>`;
+}
+
+/**
+ * While a list is on its way its two tables wait hidden under the busy look, so that they
+ * show together and nothing moves as the first one fills or hides.
+ */
+export function listsLoading(mine: string, school: string): void {
+  byId(school)?.parentElement?.setAttribute('aria-busy', 'true');
+  hide(mine);
+  hide(school);
 }
 
 /** Fills a staff member's list and the school's list; the staff list hides when it gets no row. */
@@ -47,6 +57,8 @@ export function fillLists(mine: string, school: string, rows: Array<{ own: boole
     appendHtml(schoolBody, html`<tr><td colspan="2" class="no-saved">No Results Found</td></tr>`);
   }
   toggle(mine, (myBody?.children.length ?? 0) > 0);
+  show(school);
+  byId(school)?.parentElement?.removeAttribute('aria-busy');
 }
 
 /** A two-column table of a reply's details, in the object's key order. */
@@ -73,6 +85,7 @@ export function showEvent(): void {
 }
 
 export function populateEvnts(): void {
+  listsLoading('table_myeventlist', 'table_eventlist');
   send(
     'MobileGetEvents',
     { TODO: 'MobileGetEvents', SchoolCode: itemText('SchoolCode'), AppVersion: state.AppVersion, AuthorizationCheck: itemText('AuthorizationCheck'), FromApp: 'MobileApp' },

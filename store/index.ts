@@ -1,4 +1,5 @@
 import '../www/css/store.css';
+import '../www/screens/store.html?screens';
 import './catalogue';
 import './lookup';
 import './cart';

@@ -211,6 +211,12 @@ function storeAccepted(r: Reply, b: Buyer): void {
   fundsVerdict();
 }
 
+/** The bars of the screen a look-up serves: the event dialog shows its own while the look-up is out. */
+function lookupBars(variant: Variant, on: boolean): void {
+  progress(on);
+  if (variant === 'event') byClass('eventloader').forEach((el) => (on ? show(el) : hide(el)));
+}
+
 export function studentSearch(code: unknown, variantCode: unknown): void {
   const variant = variantOf(variantCode);
   const card = txt(code);
@@ -220,7 +226,7 @@ export function studentSearch(code: unknown, variantCode: unknown): void {
   }
   if (variant === 'store') forgetBuyer();
   const ask = ++asked;
-  progress(true);
+  lookupBars(variant, true);
   send(
     'StudentBuyLookup',
     {
@@ -235,7 +241,7 @@ export function studentSearch(code: unknown, variantCode: unknown): void {
     },
     {
       reply: (r) => {
-        progress(false);
+        lookupBars(variant, false);
         if (isRefusal(r)) {
           if (sessionEnded(r)) showErrorPage(r.error_message);
           invoke('CheckExpChange', r.exp_count, r.exp_newtype);
@@ -260,7 +266,7 @@ export function studentSearch(code: unknown, variantCode: unknown): void {
         invoke('CheckExpChange', r.exp_count, r.exp_newtype);
       },
       failure: (kind, statusText) => {
-        progress(false);
+        lookupBars(variant, false);
         if (variant !== 'store' || ask === asked) notReady(variant, commErrorText(kind, statusText, { ends: 'kind' }));
       },
     },

@@ -9,7 +9,7 @@ import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { featureRow, fillLists, infoTable, studentCell } from './events';
+import { featureRow, fillLists, infoTable, listsLoading, studentCell } from './events';
 import { deviceAlert, scanIcon } from './lookup';
 
 // Raffles: the staff member's and the school's raffle lists, a raffle's information with its
@@ -42,6 +42,7 @@ export function showRaffles(): void {
 
 export function populateRaffles(): void {
   ShowHideBigLoading();
+  listsLoading('table_myrafflelist', 'table_rafflelist');
   send(
     'GetRaffles',
     { TODO: 'GetRaffles', SchoolCode: itemText('SchoolCode'), AppVersion: state.AppVersion, FromApp: true, AuthorizationCheck: itemText('AuthorizationCheck') },
@@ -108,7 +109,7 @@ export function populateRegisteredRaffleStudents(): void {
         const prizeRows = prizes.length
           ? prizes.map((p) => html`<tr><td><img class="prize-photo" src="${httpUrl(p.Photo) || DEFAULT_PHOTO}" alt="${txt(p.Name)}"></td><td>${txt(p.Name)}</td></tr>`)
           : [html`<tr><td colspan="2" class="no-saved">No Results Found</td></tr>`];
-        setHtml(byId('raffle_information'), html`${infoTable(r.raffle_info)}<h5 class="prizes-label">Prizes</h5><div class="prize-table-wrap"><table class="prize-table"><tbody>${prizeRows}</tbody></table></div>`);
+        setHtml(byId('raffle_information'), html`${infoTable(r.raffle_info)}<h3 class="prizes-label">Prizes</h3><div class="prize-table-wrap"><table class="prize-table"><tbody>${prizeRows}</tbody></table></div>`);
         ShowHideBigLoading(1);
         loaders(false);
         openDialog('modal_raffle_info');

@@ -66,11 +66,11 @@ function limitedSession(): boolean {
 function purchaseRow(e: Entry, limited: boolean): SafeHtml {
   const name = html`<td id="${'refund_item_name' + e.logId}" class="redeem-name">${e.name}</td>`;
   if (e.approved || limited) {
-    return html`<tr class="redeem-row">${name}<td class="redeem-actions-cell"><div class="redeem-actions"><button type="button" class="redeem-link" data-tap="RedeemPurchase" data-args="${tapArgs(e.id)}">Redeem</button></div></td></tr>`;
+    return html`<tr class="redeem-row">${name}<td class="redeem-actions-cell"><div class="redeem-actions"><button type="button" class="redeem-link" data-tap="RedeemPurchase" data-args="${tapArgs(e.id)}" aria-label="${'Redeem ' + e.name}">Redeem</button></div></td></tr>`;
   }
   const group = 'radio' + e.id;
-  const deny = e.byStudent ? html`<button type="button" class="btn btn-raised btn-danger" data-tap="ConfirmRefund" data-args="${tapArgs(e.logId, e.price)}">Deny</button>` : '';
-  return html`<tr class="redeem-row">${name}<td class="redeem-actions-cell"><div class="redeem-actions"><label class="redeem-option"><input type="radio" name="${group}" value="1" data-change="RedeemChoice" data-args="${tapArgs(e.id)}"> Redeem Now</label><label class="redeem-option"><input type="radio" name="${group}" value="0" data-change="RedeemChoice" data-args="${tapArgs(e.id)}"> Redeem Later</label><span class="redeem-buttons"><button type="button" id="${'approve' + e.id}" class="btn btn-raised btn-success" data-tap="ApproveItem" data-args="${tapArgs(e.id)}" disabled>Approve</button>${deny}</span></div></td></tr>`;
+  const deny = e.byStudent ? html`<button type="button" class="btn btn-raised btn-danger" data-tap="ConfirmRefund" data-args="${tapArgs(e.logId, e.price)}" aria-label="${'Deny ' + e.name}">Deny</button>` : '';
+  return html`<tr class="redeem-row">${name}<td class="redeem-actions-cell"><div class="redeem-actions"><label class="redeem-option"><input type="radio" name="${group}" value="1" data-change="RedeemChoice" data-args="${tapArgs(e.id)}"> Redeem Now</label><label class="redeem-option"><input type="radio" name="${group}" value="0" data-change="RedeemChoice" data-args="${tapArgs(e.id)}"> Redeem Later</label><span class="redeem-buttons"><button type="button" id="${'approve' + e.id}" class="btn btn-raised btn-success" data-tap="ApproveItem" data-args="${tapArgs(e.id)}" aria-label="${'Approve ' + e.name}" disabled>Approve</button>${deny}</span></div></td></tr>`;
 }
 
 function table(id: string, title: string, rows: SafeHtml[]): SafeHtml {

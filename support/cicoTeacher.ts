@@ -76,8 +76,9 @@ function groupStudents(g: Record<string, unknown>): GroupStudent[] {
 function groupBlock(g: Record<string, unknown>, index: number): ReturnType<typeof html> {
   const students = groupStudents(g);
   const bodyId = `cico_group_${index}`;
+  const name = entityText(txt(g.Name));
   return html`<div class="cico-group">
-    <div class="cico-group-header">${txt(g.fav) === '1' ? html`<span class="mdi mdi-action-star cico-star" aria-label="Favourite"></span>` : ''}<span class="cico-group-name">${entityText(txt(g.Name))}</span><span class="badge cico-count">${txt(g.CICOstuCount)}</span><button type="button" class="round-btn cico-chevron" data-tap="showHideModule" aria-expanded="false" aria-controls="${bodyId}" aria-label="Show or hide the students"><span class="mdi mdi-hardware-keyboard-arrow-down" aria-hidden="true"></span></button></div>
+    <div class="cico-group-header">${txt(g.fav) === '1' ? html`<span class="mdi mdi-action-star cico-star" role="img" aria-label="Favourite"></span>` : ''}<span class="cico-group-name">${name}</span><span class="badge cico-count">${txt(g.CICOstuCount)}</span><button type="button" class="round-btn cico-chevron" data-tap="showHideModule" aria-expanded="false" aria-controls="${bodyId}" aria-label="${'Show or hide ' + name}"><span class="mdi mdi-hardware-keyboard-arrow-down" aria-hidden="true"></span></button></div>
     <div id="${bodyId}" class="cico-group-body card-collapse-hide">${students.map(
       (s) =>
         html`<button type="button" class="cico-student-row" data-tap="ShowCheckInStudent" data-args="${tapArgs(s.id)}"><img class="round-photo" loading="lazy" alt="" src="${photoOf(s.picture)}"><span>${s.name}</span></button>`,

@@ -1,3 +1,6 @@
+import '../www/screens/cico.html?screens';
+import '../www/screens/referral.html?screens';
+import '../www/screens/sel.html?screens';
 import { register } from '../frame/actions';
 import './cico';
 import '../www/css/support.css';

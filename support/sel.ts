@@ -1,3 +1,4 @@
+import '../frame/sanitiser';
 import { currentTarget, invoke } from '../frame/actions';
 import { byId, isShown, setText, show } from '../frame/dom';
 import { commErrorText, isRefusal, send } from '../frame/gateway';

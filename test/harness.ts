@@ -132,9 +132,11 @@ export async function bootPage(opts: BootOptions = {}): Promise<Page> {
     settle: async () => {
       // A chunk that a call is loading may take longer than the page's own work: wait for it.
       const { chunksSettled } = await import('../frame/actions');
+      const { sanitiserSettled } = await import('../frame/markup');
       for (let i = 0; i < 20; i++) {
         await new Promise((r) => setTimeout(r, 0));
         await chunksSettled();
+        await sanitiserSettled();
       }
     },
     $: (id) => {
