@@ -48,6 +48,8 @@ interface List {
   staff: string;
   /** What the demo school holds from the start: in the first school, and from Dana. */
   held: Caps;
+  /** More fields of the refusal, which the page needs to show its text. */
+  also?: Record<string, unknown>;
 }
 
 const studentsOfSchool1 = (gw: Gateway): unknown => gw.school.students.map((s) => [s._ID, s._CurrentBalance]);
@@ -61,6 +63,7 @@ const lists: Record<string, List> = {
     school: "Your school's award log is full. No points were given.",
     staff: 'You have given as many awards as can be kept for one staff member. No points were given.',
     held: { school: 0, staff: 0 },
+    also: { pointCap: true },
   },
   'school messages': {
     caps: MESSAGE_CAPS,
@@ -69,6 +72,7 @@ const lists: Record<string, List> = {
     school: "Your school's message list is full. The message was not sent.",
     staff: 'You have sent as many messages as can be kept for one staff member. The message was not sent.',
     held: { school: 4, staff: 1 },
+    also: { errormessage: expect.stringContaining('The message was not sent.') },
   },
   'parent messages': {
     caps: PARENT_MESSAGE_CAPS,
@@ -105,7 +109,7 @@ describe('a full list refuses the new entry and keeps what it holds', () => {
     for (let i = 0; i < 2; i++) expect(await ask('11', l.add('11'))).toMatchObject({ error: false });
     const before = JSON.stringify(l.kept(gw));
     for (const by of which === 'staff' ? ['11'] : ['11', '12']) {
-      expect(await ask(by, l.add(by))).toMatchObject({ error: true, error_message: l[which] });
+      expect(await ask(by, l.add(by))).toMatchObject({ error: true, error_message: l[which], ...l.also });
       expect(JSON.stringify(l.kept(gw))).toBe(before);
     }
     // A staff member's full list leaves room for a colleague.
@@ -123,7 +127,7 @@ describe('what a refusal leaves alone', () => {
     const before = JSON.stringify(lists['the award log'].kept(gw));
     const members: Fields = ['1001', '1002'].map((id, i) => [`ScannedData[${i}][studentID]`, id]);
     const group = await ask('11', [['TODO', 'asign'], ['SchoolID', '1'], ...members, ['GroupID', homeroom._ID], ['FromGroup', 'true'], ['Pointtype', '1'], ['NumPoints', '3'], ['StaffGP', '0'], ['ExpCount', '0']]);
-    expect(group).toMatchObject({ error: true, error_message: lists['the award log'].staff });
+    expect(group).toMatchObject({ error: true, error_message: lists['the award log'].staff, pointCap: true });
     expect(JSON.stringify(lists['the award log'].kept(gw))).toBe(before);
     const balance = gw.school.students.find((s) => s._ID === '1003')!._CurrentBalance;
     expect(await ask('11', [['TODO', 'undo_teacher_app'], ['LogIDs', JSON.stringify(first.logs_array)]])).toMatchObject({ error: false });

@@ -141,7 +141,7 @@ export function groupAward(ctx: Ctx, s: School): GatewayReply {
       return refuse(text, { pointCap: true, message: text, ...expFields(s) });
     }
     const full = awardRoomRefusal(school, s._ID, staffId, students.length);
-    if (full) return refuse(full, expFields(s));
+    if (full) return refuse(full, { pointCap: true, message: full, ...expFields(s) });
     for (const x of students) {
       const log = bookAward(school, s._ID, { studentId: x!._ID, staffId, points, day: dayKey(), undone: false });
       x!._CurrentBalance += points;

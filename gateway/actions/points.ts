@@ -39,8 +39,9 @@ function asign(ctx: Ctx): GatewayReply {
   if (s.dailyPointCap > 0 && pointsGiven(school, staffId, student._ID) + points > s.dailyPointCap) {
     return refuse(`You can give ${fullName(student)} at most ${s.dailyPointCap} ${word(s, s.dailyPointCap)} a day.`, { pointCap: true, ...expFields(s) });
   }
+  // Sent as a point cap, so the page shows the text (under "Points Denied") rather than "not found".
   const full = awardRoomRefusal(school, s._ID, staffId);
-  if (full) return refuse(full, expFields(s));
+  if (full) return refuse(full, { pointCap: true, ...expFields(s) });
   const log = bookAward(school, s._ID, { studentId: student._ID, staffId, points, day: dayKey(), undone: false });
   student._CurrentBalance += points;
   const comment = f.get('Comment').trim();
