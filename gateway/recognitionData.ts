@@ -5,8 +5,11 @@ import { roomsOf } from './room';
 // sibling site's one-time sign-in ids, each staff member's opaque support name and the
 // student codes handed out. Made on first use for each demo school.
 
-/** How many one-time sign-in ids are kept; the oldest go first. */
-export const KEEP = 200;
+/**
+ * One-time sign-in ids waiting to be used, per staff member: a new one past these ends that
+ * staff member's own oldest, never a colleague's sign-in on its way.
+ */
+export const SIGN_INS_PER_STAFF = 5;
 export const CODE_LIFE_MS = 4 * 60 * 60 * 1000;
 /**
  * Student codes active at once, at most, in one school and from one staff member of it. A
@@ -89,15 +92,19 @@ export function apiKeyOf(d: DemoSchool, s: School): string {
 export function issueSignIn(d: DemoSchool, signIn: Omit<SiblingSignIn, 'used'>): string {
   const st = recognitionState(d);
   const id = randomText(15);
+  const mine = [...st.signIns].filter(([, s]) => s.schoolId === signIn.schoolId && s.staffId === signIn.staffId);
+  for (const [old] of mine.slice(0, Math.max(0, mine.length - SIGN_INS_PER_STAFF + 1))) st.signIns.delete(old);
   st.signIns.set(id, { ...signIn, used: false });
-  while (st.signIns.size > KEEP) st.signIns.delete(st.signIns.keys().next().value as string);
   return id;
 }
 
 /** Takes a one-time sign-in id: the sign-in it was issued for, once; afterwards undefined. */
 export function useSignIn(d: DemoSchool, id: string): SiblingSignIn | undefined {
-  const s = recognitionState(d).signIns.get(id);
+  const st = recognitionState(d);
+  const s = st.signIns.get(id);
   if (!s || s.used) return undefined;
+  // A used id is gone: only sign-ins on their way are kept.
+  st.signIns.delete(id);
   s.used = true;
   return s;
 }
