@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken, staffById } from '../gateway/school';
 import { audit, openAudited, type Found } from './audit';
-import { browserSuite, signInAs, waitForScreen, type BrowserSuite } from './helpers';
+import { browserSuite, openMenu, signInAs, type BrowserSuite, waitForScreen } from './helpers';
 
 // axe-core, hit areas and faint disabled labels in real Chromium on every screen of the
 // groups, recognition, store, support and messaging roads, walked as a teacher would.
@@ -39,14 +39,6 @@ async function walk(suite: BrowserSuite, viewport: Viewport, storage: Record<str
   };
 }
 
-async function menu(page: Page, ...rows: string[]): Promise<void> {
-  await page.locator('#hamburger_button').click();
-  await waitForScreen(page, 'page_menu');
-  for (const row of rows) {
-    if (await page.locator(`[id="${row}"]`).isVisible()) await page.locator(`[id="${row}"]`).click();
-  }
-}
-
 async function scan(page: Page, button: string, code: string): Promise<void> {
   await page.locator(`[id="${button}"]`).click();
   await page.locator('#scanner_input').fill(code);
@@ -68,7 +60,7 @@ describe.each([
   it('groups: the list, a group with a comment, the winner and the round complete', async () => {
     const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'groups_wrapper');
+    await openMenu(page, 'groups_wrapper');
     await waitForScreen(page, 'page_mygroups_list');
     await page.locator('#mygroup_lists .group-row').first().waitFor();
     await at('group list');
@@ -94,7 +86,7 @@ describe.each([
   it('staff recognition, the picker and student codes', async () => {
     const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'cvr_wrapper', 'kivanta_scan_wrapper');
+    await openMenu(page, 'cvr_wrapper', 'kivanta_scan_wrapper');
     await waitForScreen(page, 'page_kivanta');
     await at('staff recognition');
     await page.locator('#staffsearchbox').fill('Lee');
@@ -102,7 +94,7 @@ describe.each([
     await waitForScreen(page, 'page_scansearchresults');
     await page.locator('#scan-searchresults .result-row').first().waitFor();
     await at('picker');
-    await menu(page, 'studentAuthTab');
+    await openMenu(page, 'studentAuthTab');
     await waitForScreen(page, 'page_student_auth');
     await at('student codes');
     await scan(page, 'studentScanBadge', '100002');
@@ -115,7 +107,7 @@ describe.each([
   it('the store, the checkout, the queue and the Deny Purchase question', async () => {
     const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'redeem_wrapper', 'school_store_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'school_store_wrapper');
     await waitForScreen(page, 'page_store');
     await page.locator('#page_store tr.info', { hasText: 'School Supplies' }).waitFor();
     await at('store');
@@ -133,7 +125,7 @@ describe.each([
     await page.locator('#device_dialog .device_dialog_button').first().click();
     await waitForScreen(page, 'page_store');
 
-    await menu(page, 'redeem_wrapper', 'redeem_queue_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'redeem_queue_wrapper');
     await waitForScreen(page, 'page_scan_redeem');
     await at('queue scan');
     await scan(page, 'redeem_scan', '100011');
@@ -150,7 +142,7 @@ describe.each([
   it('events and raffles with their dialogs', async () => {
     const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'redeem_wrapper', 'events_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'events_wrapper');
     await waitForScreen(page, 'page_event');
     await page.locator('#event_31').waitFor();
     await at('events');
@@ -167,7 +159,7 @@ describe.each([
     await at('add student to event with Register');
     await closeDialogs(page);
 
-    await menu(page, 'redeem_wrapper', 'raffles_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'raffles_wrapper');
     await waitForScreen(page, 'page_raffles');
     await page.locator('#raffle_41').waitFor();
     await at('raffles');
@@ -189,7 +181,7 @@ describe.each([
   it('CICO: the teacher\u2019s check-in and the coach\u2019s screens', async () => {
     const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'cico_wrapper', 'cico_check-in_wrapper');
+    await openMenu(page, 'cico_wrapper', 'cico_check-in_wrapper');
     await waitForScreen(page, 'page_cico');
     await page.locator('#myCICOStudents .cico-group').first().waitFor();
     await page.locator('#myCICOStudents .cico-chevron').first().click();
@@ -203,7 +195,7 @@ describe.each([
     await waitForScreen(page, 'page_cico_checkin');
     await at('CICO check-in');
 
-    await menu(page, 'cico_wrapper', 'cico_coach_wrapper');
+    await openMenu(page, 'cico_wrapper', 'cico_coach_wrapper');
     await waitForScreen(page, 'page_cico_coach');
     const card = (name: string) => page.locator('#cicoPlan .activeCicoPlan', { hasText: name });
     await card('Johnson, Mia').waitFor();
@@ -221,12 +213,12 @@ describe.each([
     await page.locator('#cicoPlan_CheckOut tbody tr').first().locator('[title="Add Check-In"]').click();
     await waitForScreen(page, 'page_cico_add_checkin');
     await at('add a check-in');
-    await menu(page, 'cico_wrapper', 'cico_coach_wrapper');
+    await openMenu(page, 'cico_wrapper', 'cico_coach_wrapper');
     await waitForScreen(page, 'page_cico_coach');
     await card('Garcia, Zoe').click();
     await waitForScreen(page, 'page_cico_coach_missedplan');
     await at('missed plan');
-    await menu(page, 'cico_wrapper', 'cico_coach_wrapper');
+    await openMenu(page, 'cico_wrapper', 'cico_coach_wrapper');
     await waitForScreen(page, 'page_cico_coach');
     await page.locator('#button_cico_addnew').click();
     await waitForScreen(page, 'page_cico_newplan');
@@ -242,7 +234,7 @@ describe.each([
   it('referrals and SEL', async () => {
     const { page, at, found } = await walk(suite, viewport);
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'referral_wrapper', 'referrals_minor_wrapper');
+    await openMenu(page, 'referral_wrapper', 'referrals_minor_wrapper');
     await waitForScreen(page, 'page_referral');
     await at('referral');
     await page.locator('#referralsearchbox').fill('mia');
@@ -267,7 +259,7 @@ describe.each([
       await closeDialogs(page);
     }
 
-    await menu(page, 'groups_wrapper');
+    await openMenu(page, 'groups_wrapper');
     await page.locator('#mygroup_lists .group-row', { hasText: 'Homeroom' }).click();
     await waitForScreen(page, 'page_mygroups_mygroups');
     await page.locator('#group_check_1002 .member-mid').click();
@@ -292,7 +284,7 @@ describe.each([
     // Signed in through set-up, so that the gateway holds the device for the messages.
     const { page, at, found } = await walk(suite, viewport, null);
     await signInAs(page);
-    await menu(page, 'messages_wrapper', 'messaging_staff_wrapper');
+    await openMenu(page, 'messages_wrapper', 'messaging_staff_wrapper');
     await waitForScreen(page, 'page_school_messages');
     await page.locator('#messagecenter_sent_list .message_row').first().waitFor();
     await at('school inbox');
@@ -310,7 +302,7 @@ describe.each([
     await waitForScreen(page, 'page_school_messages_new');
     await at('school composer');
 
-    await menu(page, 'messages_wrapper', 'messaging_parent_wrapper');
+    await openMenu(page, 'messages_wrapper', 'messaging_parent_wrapper');
     await waitForScreen(page, 'page_parent_messages');
     await page.locator('#parent_message_inbox .message_row').first().waitFor();
     await at('parent inbox');
@@ -323,7 +315,7 @@ describe.each([
     await (await chooser).setFiles({ name: 'class photo.png', mimeType: 'image/png', buffer: PNG });
     await page.locator('#output').waitFor({ state: 'visible' });
     await at('conversation with a picture');
-    await menu(page, 'messages_wrapper', 'messaging_parent_wrapper');
+    await openMenu(page, 'messages_wrapper', 'messaging_parent_wrapper');
     await waitForScreen(page, 'page_parent_messages');
     await page.locator('#page_parent_messages button', { hasText: 'New' }).click();
     await waitForScreen(page, 'page_parent_messages_new');

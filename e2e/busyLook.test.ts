@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { issueToken, staffById } from '../gateway/school';
-import { browserSuite, signInAs, waitForScreen } from './helpers';
+import { browserSuite, openMenu, signInAs, waitForScreen } from './helpers';
 import { mapleTeacherStorage } from './seed';
 
 // Work in progress shows in real Chromium: while a list, a message or a look-up is on its
@@ -14,19 +13,13 @@ function danaStorage(): Record<string, string> {
   return { ...mapleTeacherStorage(gw), AuthorizationCheck: issueToken(gw.school, staffById(gw.school, '11')!, 'full'), StoreID: '7', IsStoreEventAdmin: '1' };
 }
 
-async function menu(page: Page, ...rows: string[]): Promise<void> {
-  await page.locator('#hamburger_button').click();
-  await waitForScreen(page, 'page_menu');
-  for (const row of rows) if (await page.locator(`[id="${row}"]`).isVisible()) await page.locator(`[id="${row}"]`).click();
-}
-
 const late = (action: string): void => suite.srv.gw.override(action, { delayMs: 1500, once: true });
 
 describe('the busy look', () => {
   it('the groups list: the menu row that asked', async () => {
     const { page, errors } = await suite.open({ storage: danaStorage() });
     await waitForScreen(page, 'page_scan');
-    await menu(page);
+    await openMenu(page);
     late('GroupFavList');
     await page.locator('#groups_wrapper').click();
     await page.locator('#groups_wrapper.busy[aria-busy="true"]').waitFor();
@@ -38,7 +31,7 @@ describe('the busy look', () => {
   it('the events list, then the student pick of "Add Student to Event"', async () => {
     const { page, errors } = await suite.open({ storage: danaStorage() });
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'redeem_wrapper');
+    await openMenu(page, 'redeem_wrapper');
     late('MobileGetEvents');
     await page.locator('#events_wrapper').click();
     await waitForScreen(page, 'page_event');
@@ -64,7 +57,7 @@ describe('the busy look', () => {
   it('the school inbox: its first load says it is loading, and a tapped message shows the busy look', async () => {
     const { page, errors } = await suite.open();
     await signInAs(page);
-    await menu(page, 'messages_wrapper');
+    await openMenu(page, 'messages_wrapper');
     late('GetUsersMessageCenterList');
     await page.locator('#messaging_staff_wrapper').click();
     await waitForScreen(page, 'page_school_messages');

@@ -180,3 +180,18 @@ export function browserSuite(gatewayOpts: GatewayOptions = {}): BrowserSuite {
   };
   return suite;
 }
+
+/**
+ * Opens the menu and taps its rows in turn: a section header, then a row inside it. The
+ * header is tapped only while that row is hidden (a second tap would fold an open section
+ * away), and the row is waited for, since the section unfolds with an animation.
+ */
+export async function openMenu(page: Page, ...rows: string[]): Promise<void> {
+  await page.locator('#hamburger_button').click();
+  await waitForScreen(page, 'page_menu');
+  const last = rows.at(-1);
+  if (last === undefined) return;
+  const target = page.locator(`[id="${last}"]`);
+  for (const row of rows.slice(0, -1)) if (!(await target.isVisible())) await page.locator(`[id="${row}"]`).click();
+  await target.click();
+}

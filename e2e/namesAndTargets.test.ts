@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken, staffById } from '../gateway/school';
-import { browserSuite, signInAs, waitForScreen } from './helpers';
+import { browserSuite, openMenu, signInAs, waitForScreen } from './helpers';
 import { mapleTeacherStorage } from './seed';
 
 // In real Chromium: controls repeated on every row are named for their row, small icons
@@ -13,12 +13,6 @@ const suite = browserSuite();
 function danaStorage(): Record<string, string> {
   const gw = suite.srv.gw;
   return { ...mapleTeacherStorage(gw), AuthorizationCheck: issueToken(gw.school, staffById(gw.school, '11')!, 'full'), StoreID: '7', IsStoreEventAdmin: '1', ActiveSEL: '1', CicoActive: '1' };
-}
-
-async function menu(page: Page, ...rows: string[]): Promise<void> {
-  await page.locator('#hamburger_button').click();
-  await waitForScreen(page, 'page_menu');
-  for (const row of rows) if (await page.locator(`[id="${row}"]`).isVisible()) await page.locator(`[id="${row}"]`).click();
 }
 
 async function scan(page: Page, button: string, code: string): Promise<void> {
@@ -41,7 +35,7 @@ describe('names that say which one', () => {
   it('store categories, the cart, the queue, events and raffles name their item', async () => {
     const { page, errors } = await suite.open({ storage: danaStorage() });
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'redeem_wrapper', 'school_store_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'school_store_wrapper');
     await page.locator('#page_store tr.info').first().waitFor();
     const toggles = await names(page, '#page_store .store-arrow');
     expect(toggles).toContain('Show or hide School Supplies');
@@ -60,7 +54,7 @@ describe('names that say which one', () => {
     expect(removes[1]).toMatch(/^Remove Glow-in-the-dark/);
 
     // Owen has a ball of his own waiting: Approve and Deny name it.
-    await menu(page, 'redeem_wrapper', 'redeem_queue_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'redeem_queue_wrapper');
     await scan(page, 'redeem_scan', '100011');
     await waitForScreen(page, 'page_redeem');
     await page.locator('#redeem_list tr').first().waitFor();
@@ -71,11 +65,11 @@ describe('names that say which one', () => {
     ]);
     expect(await ball.count()).toBe(1);
 
-    await menu(page, 'redeem_wrapper', 'events_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'events_wrapper');
     await page.locator('#event_31').waitFor();
     const spring = (await page.locator('#event_31 td').first().textContent())!.trim();
     expect(await names(page, '#event_31 button')).toEqual([`Information on ${spring}`, `Add a student to ${spring}`]);
-    await menu(page, 'redeem_wrapper', 'raffles_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'raffles_wrapper');
     await page.locator('#raffle_41').waitFor();
     const bike = (await page.locator('#raffle_41 td').first().textContent())!.trim();
     expect(await names(page, '#raffle_41 button')).toEqual([`Information on ${bike}`, `Add a student to ${bike}`]);
@@ -85,7 +79,7 @@ describe('names that say which one', () => {
   it('a group row reads its SEL status icon, and the CICO groups their favourite star and their names', async () => {
     const { page, errors } = await suite.open({ storage: danaStorage() });
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'groups_wrapper');
+    await openMenu(page, 'groups_wrapper');
     await page.locator('#mygroup_lists .group-row', { hasText: 'Homeroom' }).click();
     await waitForScreen(page, 'page_mygroups_mygroups');
     const icon = page.locator('#mygroup_mygroups_list .sel-icon').first();
@@ -93,7 +87,7 @@ describe('names that say which one', () => {
     expect(await icon.getAttribute('role')).toBe('img');
     expect(await icon.getAttribute('aria-label')).toBe('Latest SEL status');
 
-    await menu(page, 'cico_wrapper', 'cico_check-in_wrapper');
+    await openMenu(page, 'cico_wrapper', 'cico_check-in_wrapper');
     await page.locator('#myCICOStudents .cico-group').first().waitFor();
     const groups = await page.locator('#myCICOStudents .cico-group-name').allTextContents();
     expect(await names(page, '#myCICOStudents .cico-chevron')).toEqual(groups.map((g) => `Show or hide ${g}`));
@@ -106,7 +100,7 @@ describe('looks and targets', () => {
   it('the parent composer\u2019s search box looks disabled until "Send To" is chosen; a parent\u2019s name ticks their box', async () => {
     const { page, errors } = await suite.open();
     await signInAs(page);
-    await menu(page, 'messages_wrapper', 'messaging_parent_wrapper');
+    await openMenu(page, 'messages_wrapper', 'messaging_parent_wrapper');
     await waitForScreen(page, 'page_parent_messages');
     await page.locator('#page_parent_messages button', { hasText: 'New' }).click();
     await waitForScreen(page, 'page_parent_messages_new');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken, staffById } from '../gateway/school';
-import { browserSuite, signInAs, waitForScreen } from './helpers';
+import { browserSuite, openMenu, signInAs, waitForScreen } from './helpers';
 import { mapleTeacherStorage } from './seed';
 
 // Nothing jumps in real Chromium: the progress bar lies over the content, the Last Action
@@ -97,12 +97,6 @@ function slow(...actions: string[]): void {
   for (const a of actions) suite.srv.gw.override(a, { delayMs: 800 });
 }
 
-async function menu(page: Page, ...rows: string[]): Promise<void> {
-  await page.locator('#hamburger_button').click();
-  await waitForScreen(page, 'page_menu');
-  for (const row of rows) if (await page.locator(`[id="${row}"]`).isVisible()) await page.locator(`[id="${row}"]`).click();
-}
-
 async function scan(page: Page, button: string, code: string): Promise<void> {
   await page.locator(`[id="${button}"]`).click();
   await page.locator('#scanner_input').fill(code);
@@ -117,7 +111,7 @@ describe('no jumps', () => {
     const { page, errors } = await suite.open({ storage: danaStorage() });
     await page.setViewportSize({ width, height });
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'redeem_wrapper', 'school_store_wrapper');
+    await openMenu(page, 'redeem_wrapper', 'school_store_wrapper');
     await page.locator('#page_store tr.info', { hasText: 'School Supplies' }).locator('.store-arrow').click();
     await page.locator('#page_store .store_items .item_name', { hasText: 'Pencil' }).first().click();
     await page.locator('#checkout_button').click();
@@ -138,7 +132,7 @@ describe('no jumps', () => {
   it('"Add Student to Event" taking a pick, and the events and raffles lists arriving', async () => {
     const { page, errors } = await suite.open({ storage: danaStorage() });
     await waitForScreen(page, 'page_scan');
-    await menu(page, 'redeem_wrapper');
+    await openMenu(page, 'redeem_wrapper');
     slow('MobileGetEvents', 'GetRaffles', 'SubOrgSrch', 'StudentBuyLookup', 'RegisterStudentEvent');
     let shifted = await watchShifts(page);
     await page.locator('#events_wrapper').click();
@@ -157,7 +151,7 @@ describe('no jumps', () => {
     expect(await shifted(), 'a pick and Register').toBeLessThan(0.01);
     await page.keyboard.press('Escape');
 
-    await menu(page, 'redeem_wrapper');
+    await openMenu(page, 'redeem_wrapper');
     shifted = await watchShifts(page);
     await page.locator('#raffles_wrapper').click();
     await page.locator('#raffle_41').waitFor();
@@ -169,7 +163,7 @@ describe('no jumps', () => {
   it('a conversation opening', async () => {
     const { page, errors } = await suite.open();
     await signInAs(page);
-    await menu(page, 'messages_wrapper', 'messaging_parent_wrapper');
+    await openMenu(page, 'messages_wrapper', 'messaging_parent_wrapper');
     await waitForScreen(page, 'page_parent_messages');
     const row = page.locator('#parent_message_inbox .message_row').first();
     await row.waitFor();

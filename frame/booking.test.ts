@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedIn, cardsOf, type PointsPage } from '../test/points';
 import { atStore } from '../test/store';
 import { groupsPage, openGroup } from '../test/groups';
-import { choose, fill, openReferralForm } from '../test/refsel';
+import { readyMinorReferral } from '../test/refsel';
 import { storeOf } from '../gateway/storeData';
 
 // Every request that books points, money or stock, held by the gateway past the page's
@@ -231,14 +231,7 @@ const CASES: Case[] = [
   {
     name: 'a referral',
     action: 'NewReferral',
-    reach: async () => {
-      const p = await signedIn({ mode: '1' });
-      await openReferralForm(p, 'minor');
-      choose('MinRefTypeID', 'Off Task');
-      choose('Location', 'Hallway');
-      fill({ RefDate: '01/04/2027', RefTime: '9:05 AM', Description: 'typed' });
-      return p;
-    },
+    reach: readyMinorReferral,
     book: (p) => p.tap('submitreferralbutton'),
     failed: banner,
     unsure: 'The referral may already have been recorded: please check before sending it again.',

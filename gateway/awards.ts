@@ -1,10 +1,16 @@
+import { roomsOf } from './room';
 import { dayKey, randomId, type AwardLog, type DemoSchool } from './school';
 
 // The school's award log, found by key: an undo looks its entries up by id and the daily
 // totals add up one staff member's day, so no request walks every award ever booked.
 
-/** Awards kept at most; beyond it the oldest are dropped (they can no longer be undone). */
-export const MAX_AWARDS = 100000;
+/**
+ * Awards kept at most, in one school and from one staff member of it. Undo takes back the
+ * award it names, and the log is the record of points given, so none is ever dropped: a
+ * full log refuses the new award.
+ */
+export const AWARD_CAPS = { school: 100_000, staff: 20_000 };
+const room = roomsOf(AWARD_CAPS);
 
 interface Index {
   /** The list indexed, and how much of it. Entries are only appended (others may push too). */
@@ -34,14 +40,19 @@ function indexOf(d: DemoSchool): Index {
   return ix;
 }
 
-/** Books an award under a new log id that can't be guessed from earlier ones. */
-export function bookAward(d: DemoSchool, a: Omit<AwardLog, 'id'>): AwardLog {
+/** Why the log can't take `n` more awards from this staff member, or "" when it can. */
+export function awardRoomRefusal(d: DemoSchool, schoolId: string, staffId: string, n = 1): string {
+  const full = room(d).full(schoolId, staffId, n);
+  if (full === 'school') return "Your school's award log is full. No points were given.";
+  if (full === 'staff') return 'You have given as many awards as can be kept for one staff member. No points were given.';
+  return '';
+}
+
+/** Books an award under a new log id that can't be guessed from earlier ones; the caller has checked `awardRoomRefusal`. */
+export function bookAward(d: DemoSchool, schoolId: string, a: Omit<AwardLog, 'id'>): AwardLog {
   const log: AwardLog = { id: randomId('L', 12), ...a };
   d.awards.push(log);
-  if (d.awards.length > MAX_AWARDS) {
-    d.awards.splice(0, d.awards.length - Math.floor(MAX_AWARDS * 0.9));
-    indexes.delete(d);
-  }
+  room(d).add(schoolId, a.staffId);
   return log;
 }
 

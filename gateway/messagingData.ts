@@ -1,5 +1,6 @@
 import type { DemoSchool, Staff } from './school';
 import { currentBadges } from './school';
+import { roomsOf } from './room';
 
 // The stand-in's school messages and notification settings, kept per demo school and made
 // on first use. Each recipient holds a copy with its own read and archived state.
@@ -36,8 +37,12 @@ export interface MessagingState {
   lastStamp: number;
 }
 
-/** The most school messages the stand-in keeps; the oldest go first. */
-export const MAX_MESSAGES = 2000;
+/**
+ * School messages kept at most, in one school and from one staff member of it. A message was
+ * sent to its recipients, so none is ever dropped: a full list refuses the new one.
+ */
+export const MESSAGE_CAPS = { school: 2000, staff: 500 };
+const room = roomsOf(MESSAGE_CAPS);
 /** Rows of one inbox page. */
 export const PAGE_SIZE = 20;
 
@@ -67,6 +72,15 @@ export interface NewMessage extends Pick<SchoolMessage, 'schoolId' | 'fromId' | 
   read?: string[];
 }
 
+/** Why the school's messages can't take another from this sender, or "" when they can. */
+export function messageRoomRefusal(d: DemoSchool, schoolId: string, fromId: string): string {
+  const full = room(d).full(schoolId, fromId);
+  if (full === 'school') return "Your school's message list is full. The message was not sent.";
+  if (full === 'staff') return 'You have sent as many messages as can be kept for one staff member. The message was not sent.';
+  return '';
+}
+
+/** Keeps a message; the caller has checked `messageRoomRefusal`. */
 export function addMessage(d: DemoSchool, n: NewMessage): SchoolMessage {
   const m = messaging(d);
   const msg: SchoolMessage = {
@@ -81,7 +95,7 @@ export function addMessage(d: DemoSchool, n: NewMessage): SchoolMessage {
     copies: new Map(n.recipients.map((r) => [r, { read: (n.read ?? []).includes(r), archived: false }])),
   };
   m.messages.push(msg);
-  if (m.messages.length > MAX_MESSAGES) m.messages.splice(0, m.messages.length - MAX_MESSAGES);
+  room(d).add(n.schoolId, n.fromId);
   for (const r of n.recipients) syncBadge(d, r);
   return msg;
 }

@@ -1,5 +1,6 @@
-import type { DemoSchool, Student } from './school';
-import { currentBadges } from './school';
+import type { DemoSchool, Staff, Student } from './school';
+import { currentBadges, staffById } from './school';
+import { roomsOf } from './room';
 
 // The stand-in's parents, the staff members' groups, the conversations between staff and
 // parents, and the uploaded attachments; kept per demo school and made on first use.
@@ -69,8 +70,13 @@ export interface ParentState {
   lastStamp: number;
 }
 
-/** At most this many messages per conversation are kept; the oldest go. */
-export const MAX_CONVERSATION = 1000;
+/**
+ * Messages kept at most: in one conversation, in all of one staff member's conversations and
+ * in one school. A message was sent and may link an attachment, so none is ever dropped: a
+ * full list refuses the new one.
+ */
+export const PARENT_MESSAGE_CAPS = { conversation: 1000, staff: 10_000, school: 50_000 };
+const room = roomsOf(PARENT_MESSAGE_CAPS);
 /**
  * Attachments kept at most, for one staff member and for one school. A message links to its
  * file, so none is ever deleted to make room: a full store refuses the new upload.
@@ -106,12 +112,27 @@ export function conversationOf(d: DemoSchool, staffId: string, parentId: string)
   return c;
 }
 
+/** Why a message from this staff member to each of these parents can't be kept, or "" when it can. */
+export function parentRoomRefusal(d: DemoSchool, staff: Pick<Staff, '_ID' | 'schoolId'>, parentIds: string[]): string {
+  const s = parentState(d);
+  for (const id of parentIds) {
+    if ((s.conversations.get(`${staff._ID}|${id}`)?.messages.length ?? 0) < PARENT_MESSAGE_CAPS.conversation) continue;
+    const p = s.parents.find((x) => x._ID === id);
+    return `The conversation with ${p ? `${p._FirstName} ${p._LastName}` : 'this parent'} holds as many messages as can be kept. The message was not sent.`;
+  }
+  const full = room(d).full(staff.schoolId, staff._ID, parentIds.length);
+  if (full === 'school') return "Your school's parent messages are full. The message was not sent.";
+  if (full === 'staff') return 'You have as many parent messages as can be kept for one staff member. The message was not sent.';
+  return '';
+}
+
+/** Keeps a message of a conversation; the caller has checked `parentRoomRefusal`. */
 export function addParentMessage(d: DemoSchool, staffId: string, parentId: string, m: Omit<ParentMessage, 'id' | 'stamp' | 'readAt'> & { at?: number; readAt?: number }): ParentMessage {
   const s = parentState(d);
   const c = conversationOf(d, staffId, parentId);
   const msg: ParentMessage = { id: randomKey(8), from: m.from, stamp: nextStamp(s, m.at), content: m.content, group: m.group, readAt: m.readAt ?? 0 };
   c.messages.push(msg);
-  if (c.messages.length > MAX_CONVERSATION) c.messages.splice(0, c.messages.length - MAX_CONVERSATION);
+  room(d).add(staffById(d, staffId)?.schoolId ?? '', staffId);
   syncParentBadge(d, staffId);
   return msg;
 }
@@ -162,6 +183,7 @@ function seed(d: DemoSchool, s: ParentState): void {
   const say = (parentId: string, from: 'staff' | 'parent', content: string, at: number, readAt = 0): void => {
     const c = conversationOf(d, '11', parentId);
     c.messages.push({ id: randomKey(8), from, stamp: nextStamp(s, at), content, group: false, readAt });
+    room(d).add(staffById(d, '11')?.schoolId ?? '', '11');
   };
   // Oldest first: stamps only grow.
   say(second._ID, 'staff', '<p>Reminder: the reading log is due on Friday.</p>', now - 50 * hour);

@@ -1,4 +1,5 @@
 import type { DemoSchool } from './school';
+import { roomsOf } from './room';
 
 // The demo schools' SEL statuses and the SEL check-ins recorded through the stand-in, kept
 // beside the demo school and made on first use.
@@ -30,8 +31,12 @@ interface State {
   checks: SelCheck[];
 }
 
-/** Check-ins kept; the oldest go once there are more. */
-export const MAX_SEL_CHECKS = 1000;
+/**
+ * Check-ins kept at most, in one school and from one staff member of it. A check-in is a
+ * record sent about a student, so none is ever dropped: a full list refuses the new one.
+ */
+export const SEL_CAPS = { school: 5000, staff: 1000 };
+const room = roomsOf(SEL_CAPS);
 /** Check-ins a history shows, newest first. */
 export const SEL_HISTORY = 20;
 
@@ -58,6 +63,7 @@ export function selState(d: DemoSchool): State {
         { studentId: '1007', issuerId: '11', typeId: '2', note: 'Said she slept badly.', at: now - 2 * day },
       ],
     };
+    for (const c of st.checks) room(d).add(d.students.find((x) => x._ID === c.studentId)?.schoolId ?? '', c.issuerId);
     states.set(d, st);
   }
   return st;
@@ -67,10 +73,19 @@ export function selTypes(d: DemoSchool): SelType[] {
   return selState(d).types;
 }
 
-export function recordSel(d: DemoSchool, c: SelCheck): void {
-  const st = selState(d);
-  st.checks.push(c);
-  if (st.checks.length > MAX_SEL_CHECKS) st.checks.splice(0, st.checks.length - MAX_SEL_CHECKS);
+/** Why the school's check-ins can't take another from this staff member, or "" when they can. */
+export function selRoomRefusal(d: DemoSchool, schoolId: string, issuerId: string): string {
+  selState(d);
+  const full = room(d).full(schoolId, issuerId);
+  if (full === 'school') return "Your school's SEL check-ins are full. The check-in was not recorded.";
+  if (full === 'staff') return 'You have recorded as many SEL check-ins as can be kept for one staff member. The check-in was not recorded.';
+  return '';
+}
+
+/** Keeps a check-in of a student of the school; the caller has checked `selRoomRefusal`. */
+export function recordSel(d: DemoSchool, schoolId: string, c: SelCheck): void {
+  selState(d).checks.push(c);
+  room(d).add(schoolId, c.issuerId);
 }
 
 /** A student's latest check-ins, newest first. */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { parentsFor, textMarkup } from './actions/parents';
 import { boundaryOf, readMultipart } from './multipart';
-import { addParentMessage, mayReach, parentState, randomKey, releaseAttachment, reserveAttachment, storeAttachment, type AttachmentPlace } from './parentData';
+import { addParentMessage, mayReach, parentRoomRefusal, parentState, randomKey, releaseAttachment, reserveAttachment, storeAttachment, type AttachmentPlace } from './parentData';
 import { liveSession, staffById, type DemoSchool, type Staff } from './school';
 
 // Message attachments: the multipart upload at "/ParentAppRedirect.php" (a file to one
@@ -168,6 +168,8 @@ export function uploadRoutes(app: Hono, school: DemoSchool): void {
           if (inFlightBytes + holding > MAX_IN_FLIGHT_BYTES || (inFlight.get(staffId) ?? 0) >= MAX_IN_FLIGHT_PER_STAFF) {
             throw refused(503, 'Too many files are being sent right now. Please try again in a moment.');
           }
+          const noRoom = parentRoomRefusal(school, admitted.staff, admitted.recipients);
+          if (noRoom) throw refused(507, noRoom);
           const place: AttachmentPlace = { staffId, schoolId: admitted.staff.schoolId, bytes: Math.min(holding, MAX_FILE_BYTES) };
           const full = reserveAttachment(school, place);
           if (full) throw refused(507, full);
@@ -196,6 +198,9 @@ export function uploadRoutes(app: Hono, school: DemoSchool): void {
       r.file = null;
       if (r.size === 0) throw refused(400, 'No file was sent.');
       const { admitted } = r;
+      // Other messages may have filled a conversation while the file came in.
+      const noRoom = parentRoomRefusal(school, admitted.staff, admitted.recipients);
+      if (noRoom) throw refused(507, noRoom);
       const att = storeAttachment(school, r.place, { name: r.name, type: TYPES[admitted.ext], path: r.path, size: r.size });
       got = null;
       const address = `${new URL(c.req.url).origin}/attachments/${att.key}/${encodeURIComponent(r.name)}`;

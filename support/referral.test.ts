@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedIn, type PointsPage } from '../test/points';
 import { pressEscape } from '../test/harness';
-import { choose, fill, openReferralForm, takeAlerts, tick } from '../test/refsel';
+import { choose, fill, openReferralForm, readyMinorReferral, takeAlerts, tick } from '../test/refsel';
 import { referralsOf } from '../gateway/referralData';
 
 // Referrals: the search screen of each kind, the form, its checks and the request it sends.
@@ -328,17 +328,9 @@ describe('the checks before sending', () => {
 });
 
 describe('while and after a referral is out', () => {
-  async function readyMinor(): Promise<PointsPage> {
-    const p = await signedIn({ mode: '1' });
-    await openReferralForm(p, 'minor');
-    choose('MinRefTypeID', 'Off Task');
-    choose('Location', 'Hallway');
-    fill({ RefDate: '01/04/2027', RefTime: '9:05 AM', Description: 'typed' });
-    return p;
-  }
 
   it('its buttons take no second tap and look unavailable', async () => {
-    const p = await readyMinor();
+    const p = await readyMinorReferral();
     p.gw.override('NewReferral', { once: true, delayMs: 50, reply: { error: false, message: 'ok' } });
     p.$('submitreferralbutton').click();
     expect(['submitreferralbutton', 'cancelreferralbutton'].map((id) => (p.$(id) as HTMLButtonElement).disabled)).toEqual([true, true]);
@@ -356,7 +348,7 @@ describe('while and after a referral is out', () => {
     ['a refusal', { reply: { error: true, error_message: 'Referrals are <b>closed</b> today.' } }, 'Referrals are closed today.'],
     ['a transport failure', { status: 500, statusText: 'Internal Server Error' }, 'There was an error communicating with the server. error. The referral may already have been recorded: please check before sending it again.'],
   ])('%s keeps the form with everything typed and shows the text over it', async (_n, override, text) => {
-    const p = await readyMinor();
+    const p = await readyMinorReferral();
     p.gw.override('NewReferral', { once: true, ...override });
     await p.tap('submitreferralbutton');
     expect(p.screen()).toBe('page_give_referral');
@@ -369,7 +361,7 @@ describe('while and after a referral is out', () => {
   });
 
   it('an ended session shows the error page', async () => {
-    const p = await readyMinor();
+    const p = await readyMinorReferral();
     p.gw.override('NewReferral', { once: true, reply: { error: true, authorized: false, error_message: 'Session ended' } });
     await p.tap('submitreferralbutton');
     expect([p.screen(), p.$('error_message').textContent]).toEqual(['page_error', 'Session ended']);

@@ -1,4 +1,4 @@
-import type { PointsPage } from './points';
+import { signedIn, type PointsPage } from './points';
 
 // Walking the referral and SEL screens as a person does.
 
@@ -39,4 +39,14 @@ export function fill(values: Record<string, string>): void {
 /** The alerts shown since the last look, as [title, text]. */
 export function takeAlerts(p: PointsPage): Array<[string | undefined, string]> {
   return p.dev.alerts.splice(0).map((a) => [a.title, a.text]);
+}
+
+/** A teacher's minor referral for Mia, filled in and ready to submit. */
+export async function readyMinorReferral(): Promise<PointsPage> {
+  const p = await signedIn({ mode: '1' });
+  await openReferralForm(p, 'minor');
+  choose('MinRefTypeID', 'Off Task');
+  choose('Location', 'Hallway');
+  fill({ RefDate: '01/04/2027', RefTime: '9:05 AM', Description: 'typed' });
+  return p;
 }

@@ -1,8 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createGateway } from '../server';
 import { issueToken, staffById } from '../school';
-import { cicoState, usDate } from '../cicoData';
+import { cicoState, dayFrom, usDate } from '../cicoData';
+import { CICO_CAPS, parentNotices } from './cicoCoach';
 
 // The stand-in's coach rules the page tests don't reach: who may coach, one start per plan
 // day, only missed days recorded as missed, and one running plan per student.
@@ -87,5 +88,43 @@ describe('coaching', () => {
     ]);
     expect(r).toEqual({ error: false });
     expect(plan('1006').days.at(-1)).toMatchObject({ checkedOut: true, parentsNotified: false });
+  });
+});
+
+describe('a plan keeps every day it records', () => {
+  const planDays = CICO_CAPS.planDays;
+  afterEach(() => {
+    CICO_CAPS.planDays = planDays;
+  });
+
+  it.each([
+    ['a morning check-in', '1002', (id: string): Array<[string, string]> => [
+      ['Type', 'checkIN'], ['PlanID', id], ['PointGoal', '8'], ['ClassesToday', '2'], ['SelectedGoals[]', '101'], ['SelectedGoals[]', '102'],
+      ['TodaysDate', usDate()], ['ClassLabels[]', 'A'], ['ClassLabels[]', 'B'],
+    ]],
+    ['a missed day', '1004', (id: string): Array<[string, string]> => [['Type', 'missedDay'], ['PlanID', id], ['Reason', 'NoSchool'], ['MissedDate', usDate(dayFrom(-1))]]],
+  ])('a full plan refuses %s and keeps its days', async (_n, student, step) => {
+    const { ask, tokens, plan } = setup();
+    const days = plan(student).days.map((d) => d.id);
+    CICO_CAPS.planDays = days.length;
+    const r = await ask([['TODO', 'CreateDailyPlans'], ['SubOrg', '1'], ['StaffID', '11'], ...step(plan(student).id), ['AuthorizationCheck', tokens.dana]]);
+    expect(r).toMatchObject({ error: true, error_message: 'This plan holds as many days as can be kept. The day was not recorded.' });
+    expect(plan(student).days.map((d) => d.id)).toEqual(days);
+    CICO_CAPS.planDays = days.length + 1;
+    expect(await ask([['TODO', 'CreateDailyPlans'], ['SubOrg', '1'], ['StaffID', '11'], ...step(plan(student).id), ['AuthorizationCheck', tokens.dana]])).toEqual({ error: false });
+    expect(plan(student).days.map((d) => d.id)).toEqual(expect.arrayContaining(days));
+  });
+
+  it('a parent notice sent is never dropped for a newer one', async () => {
+    const { st, ask, tokens, plan } = setup();
+    const sent = parentNotices(st);
+    for (let i = 0; i < 250; i++) sent.push({ planId: 'P0', dayId: `old${i}`, studentId: '1001', staffId: '11' });
+    const r = await ask([
+      ['TODO', 'CheckInCheckOut'], ['SubOrg', '1'], ['DailyID', plan('1006').id], ['StaffID', '11'], ['Type', 'checkOUT'], ['PlanStatus', 'Completed'],
+      ['TodaysDate', usDate()], ['SendToParents', '1'], ['AuthorizationCheck', tokens.dana],
+    ]);
+    expect(r).toEqual({ error: false });
+    expect(sent).toHaveLength(251);
+    expect([sent[0].dayId, sent.at(-1)!.dayId]).toEqual(['old0', plan('1006').days.at(-1)!.id]);
   });
 });

@@ -17,8 +17,12 @@ const REASONS = ['NoSchool', 'Excused', 'Unexcused', 'ExcusedNoPart', 'Unexcused
 const STATUSES = ['Completed', 'Excused', 'Unexcused'];
 const FREQUENCIES = ['Daily', 'Weekly', 'Monthly'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-/** Parent notices kept by the stand-in, newest last. */
-const NOTICES_KEPT = 200;
+/**
+ * Days one plan keeps at most: a school year. A day record is linked from its print page and
+ * its parent notice, so none is ever dropped: a full plan refuses the new day.
+ */
+export const CICO_CAPS = { planDays: 400 };
+const PLAN_FULL = 'This plan holds as many days as can be kept. The day was not recorded.';
 
 function expFields(s: School): GatewayReply {
   return { exp_count: s._ExpectationsType === '1' ? 0 : s.expectations.length, exp_newtype: s._ExpectationsType };
@@ -241,6 +245,7 @@ function createDailyPlans(ctx: Ctx): GatewayReply {
     if (!REASONS.includes(reason)) return refuse('Please select a reason.');
     const comment = ctx.f.get('MissedComment');
     if (comment.length > 1000) throw new FieldError('The comment is too long.');
+    if (plan.days.length >= CICO_CAPS.planDays) return refuse(PLAN_FULL);
     plan.days.push(newDay(plan, date, { missed: { reason, comment }, checkedOut: true, status: reason, classes: 0, goalIds: [] }));
     sortDays(plan);
     return { error: false };
@@ -262,6 +267,7 @@ function createDailyPlans(ctx: Ctx): GatewayReply {
   if (labels.length !== classes || labels.some((l) => l.length > 14)) throw new FieldError('Please give one label of at most 14 characters per class.');
   const comment = ctx.f.get('inComment');
   if (comment.length > 1000) throw new FieldError('The comment is too long.');
+  if (plan.days.length >= CICO_CAPS.planDays) return refuse(PLAN_FULL);
   plan.days.push(newDay(plan, date, { classes, labels, goalIds, pointGoal: goal, comment }));
   sortDays(plan);
   plan.labels = [...labels];
@@ -279,8 +285,6 @@ function newDay(plan: CicoPlan, date: string, p: Partial<CicoDay>): CicoDay {
 
 function sortDays(plan: CicoPlan): void {
   plan.days.sort((a, b) => time(a.date) - time(b.date));
-  // A plan keeps a school year of days at most.
-  if (plan.days.length > 400) plan.days.splice(0, plan.days.length - 400);
 }
 
 // ---- CheckInCheckOut: the check-out
@@ -294,7 +298,10 @@ export interface ParentNotice {
 
 const notices = new WeakMap<CicoState, ParentNotice[]>();
 
-/** The parent notices the stand-in has sent, oldest first. */
+/**
+ * The parent notices the stand-in has sent, oldest first. None is dropped: a day is checked
+ * out once and sends one notice at most, so the days' cap bounds them too.
+ */
 export function parentNotices(st: CicoState): ParentNotice[] {
   let list = notices.get(st);
   if (!list) {
@@ -325,9 +332,7 @@ function checkOut(ctx: Ctx, s: School): GatewayReply {
   day.outComment = comment;
   day.parentsNotified = send === '1' && plan.includeParents;
   if (day.parentsNotified) {
-    const list = parentNotices(st);
-    list.push({ planId: plan.id, dayId: day.id, studentId: plan.studentId, staffId });
-    if (list.length > NOTICES_KEPT) list.splice(0, list.length - NOTICES_KEPT);
+    parentNotices(st).push({ planId: plan.id, dayId: day.id, studentId: plan.studentId, staffId });
   }
   return { error: false };
 }

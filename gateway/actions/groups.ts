@@ -2,7 +2,7 @@ import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
 import { FieldError } from '../fields';
 import { groupOf, groupState, isStaffGroup, staffBalance, type DemoGroup } from '../groupsData';
-import { bookAward, pointsGiven } from '../awards';
+import { awardRoomRefusal, bookAward, pointsGiven } from '../awards';
 import { dayKey, type School, type Student } from '../school';
 import { expFields, fullName, ownSchool, pointsOf, word } from './common';
 
@@ -140,8 +140,10 @@ export function groupAward(ctx: Ctx, s: School): GatewayReply {
       const text = `You can give ${fullName(capped)} at most ${s.dailyPointCap} ${word(s, s.dailyPointCap)} a day.`;
       return refuse(text, { pointCap: true, message: text, ...expFields(s) });
     }
+    const full = awardRoomRefusal(school, s._ID, staffId, students.length);
+    if (full) return refuse(full, { pointCap: true, message: full, ...expFields(s) });
     for (const x of students) {
-      const log = bookAward(school, { studentId: x!._ID, staffId, points, day: dayKey(), undone: false });
+      const log = bookAward(school, s._ID, { studentId: x!._ID, staffId, points, day: dayKey(), undone: false });
       x!._CurrentBalance += points;
       logs.push(log.id);
     }

@@ -2,7 +2,6 @@
 import { describe, expect, it } from 'vitest';
 import { createGateway, type Gateway } from '../server';
 import { currentBadges, issueToken, staffById } from '../school';
-import { messaging } from '../messagingData';
 
 // The stand-in's school messages and notification settings: the staff member is the session's.
 
@@ -62,7 +61,7 @@ describe('school messages on the stand-in', () => {
     expect(hers).toContain(id);
   });
 
-  it('pages strictly older than the time stamp, newest first, and keeps a bounded store', async () => {
+  it('pages strictly older than the time stamp, newest first', async () => {
     const gw = createGateway();
     for (let i = 0; i < 25; i++) await ask(gw, '11', sendTo('11', 'zorstaff', '12'));
     const first = await ask(gw, '12', list('12'));
@@ -72,9 +71,7 @@ describe('school messages on the stand-in', () => {
     const older = second.publishlist as Array<Record<string, number>>;
     expect(older.every((r) => r.RealTimeStamp < rows[19].RealTimeStamp)).toBe(true);
     expect(new Set([...rows, ...older].map((r) => r.MessageID)).size).toBe(rows.length + older.length);
-    for (let i = 0; i < 2100; i++) await ask(gw, '11', sendTo('11', 'zorstaff', '12'));
-    expect(messaging(gw.school).messages.length).toBe(2000);
-  }, 60_000);
+  });
 
   it('a school without full referrals has no referral admins to write to', async () => {
     const gw = createGateway();

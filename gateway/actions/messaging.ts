@@ -1,5 +1,5 @@
 import { FieldError } from '../fields';
-import { addMessage, fullName, messaging, PAGE_SIZE, SETTING_NAMES, settingsOf, stampText, syncBadge, type SchoolMessage } from '../messagingData';
+import { addMessage, fullName, messageRoomRefusal, messaging, PAGE_SIZE, SETTING_NAMES, settingsOf, stampText, syncBadge, type SchoolMessage } from '../messagingData';
 import { schoolById, staffById, type School, type Staff } from '../school';
 import { refuse, type ActionTable, type Ctx, type GatewayReply } from './types';
 
@@ -81,6 +81,8 @@ function sendSchoolMessage(ctx: Ctx): GatewayReply {
   const list = recipients(school, to, ctx.school.staff, f.get('Staff'));
   if (typeof list === 'string') return sendRefusal(list);
   if (!list.length) return sendRefusal('Nobody would receive this message.');
+  const full = messageRoomRefusal(ctx.school, school._ID, me._ID);
+  if (full) return sendRefusal(full);
   addMessage(ctx.school, {
     schoolId: school._ID,
     fromId: me._ID,

@@ -1,6 +1,6 @@
 import { FieldError } from '../fields';
 import { fullName, stampText } from '../messagingData';
-import { addParentMessage, CONVERSATION_PAGE, conversationOf, mayReach, parentState, studentsOf, syncParentBadge, type Parent, type ParentMessage } from '../parentData';
+import { addParentMessage, CONVERSATION_PAGE, conversationOf, mayReach, parentRoomRefusal, parentState, studentsOf, syncParentBadge, type Parent, type ParentMessage } from '../parentData';
 import { currentBadges, schoolById, staffById, type DemoSchool, type School, type Staff, type Student } from '../school';
 import { refuse, type ActionTable, type Ctx, type GatewayReply } from './types';
 
@@ -145,6 +145,8 @@ export const actions: ActionTable = {
       const text = ctx.f.get('Message');
       if (text.trim() === '') return refuse('Message cannot be empty.');
       if (text.length > MAX_TEXT) return refuse('The message is too long.');
+      const full = parentRoomRefusal(ctx.school, staff, [parent._ID]);
+      if (full) return refuse(full);
       const m = addParentMessage(ctx.school, staff._ID, parent._ID, { from: 'staff', content: textMarkup(text), group: false });
       conversationOf(ctx.school, staff._ID, parent._ID).shownUpTo = m.stamp;
       const r = record(staff, m);
@@ -211,6 +213,8 @@ export const actions: ActionTable = {
       if (text.length > MAX_TEXT) return refuse('The message is too long.');
       const targets = parentsFor(ctx.school, staff, ctx.f.get('Type'), ctx.f.all('SendTo'));
       if (typeof targets === 'string') return refuse(targets);
+      const full = parentRoomRefusal(ctx.school, staff, targets.map((p) => p._ID));
+      if (full) return refuse(full);
       for (const p of targets) addParentMessage(ctx.school, staff._ID, p._ID, { from: 'staff', content: textMarkup(text), group: ctx.f.get('Type') === 'group' });
       return { error: false };
     },

@@ -1,6 +1,6 @@
 import type { ActionTable, Ctx, GatewayReply } from './types';
 import { refuse } from './types';
-import { awardById, bookAward, pointsGiven } from '../awards';
+import { awardById, awardRoomRefusal, bookAward, pointsGiven } from '../awards';
 import { dayKey, type School, type Staff, type Student } from '../school';
 import { expFields, fullName, ownSchool, pointsOf, word } from './common';
 import { groupAward, groupCardReply } from './groups';
@@ -39,7 +39,10 @@ function asign(ctx: Ctx): GatewayReply {
   if (s.dailyPointCap > 0 && pointsGiven(school, staffId, student._ID) + points > s.dailyPointCap) {
     return refuse(`You can give ${fullName(student)} at most ${s.dailyPointCap} ${word(s, s.dailyPointCap)} a day.`, { pointCap: true, ...expFields(s) });
   }
-  const log = bookAward(school, { studentId: student._ID, staffId, points, day: dayKey(), undone: false });
+  // Sent as a point cap, so the page shows the text (under "Points Denied") rather than "not found".
+  const full = awardRoomRefusal(school, s._ID, staffId);
+  if (full) return refuse(full, { pointCap: true, ...expFields(s) });
+  const log = bookAward(school, s._ID, { studentId: student._ID, staffId, points, day: dayKey(), undone: false });
   student._CurrentBalance += points;
   const comment = f.get('Comment').trim();
   return {

@@ -70,6 +70,22 @@ describe('the sibling site', () => {
     expect((await get('/login.php?' + q.toString())).text).toContain('This sign-in link is no longer valid.');
   });
 
+  it("a colleague's many sign-ins never void one on its way; one's own sixth ends one's own oldest", async () => {
+    const { gw, ask, get } = setup();
+    const sam = issueToken(gw.school, staffById(gw.school, '12')!, 'full');
+    const signIn = async (staff: string, token?: string): Promise<string> => {
+      const r = await ask({ TODO: 'CreateCorvaneAuth', SubOrgID: '1', StaffID: staff, Recommending: '' }, token);
+      return new URLSearchParams({ corvaneID: String(r.CVOrgID), userID: String(r.CVStaffID), authid: String(r.AuthID), apiKey: String(r.apiKey) }).toString();
+    };
+    const signsIn = async (q: string): Promise<boolean> => (await get('/login.php?' + q)).text.includes('Signed in as');
+    const danas = [await signIn('11')];
+    for (let i = 0; i < 250; i++) await signIn('12', sam);
+    expect(await signsIn(danas[0])).toBe(true);
+    for (let i = 0; i < 6; i++) danas.push(await signIn('11'));
+    expect(await signsIn(danas[1])).toBe(false);
+    expect(await signsIn(danas[6])).toBe(true);
+  });
+
   it('refuses an unknown colleague; the sign-out form goes to a signed-out page', async () => {
     const { ask, get } = setup();
     expect(await ask({ TODO: 'CreateCorvaneAuth', SubOrgID: '1', StaffID: '11', Recommending: 'CV21' })).toMatchObject({ error: true });

@@ -48,7 +48,8 @@ function createNewAuth(ctx: Ctx): GatewayReply {
   if (!card) return refuse('No student ID was given.', exp);
   const student = ctx.school.students.find((x) => x.schoolId === s._ID && x._MobileCode === card);
   if (!student) return refuse(`No student was found for the ID: ${card.slice(0, 40)}`, exp);
-  const code = issueStudentCode(ctx.school, student._ID, me._ID);
+  const code = issueStudentCode(ctx.school, s._ID, student._ID, me._ID);
+  if (typeof code === 'string') return refuse(code, exp);
   return { error: false, StudentName: `${student._FirstName} ${student._LastName}`, AuthCode: code.code, ...exp };
 }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createGateway } from '../server';
 import { issueToken, staffById } from '../school';
 import { MAX_REFERRALS_PER_SCHOOL, MAX_REFERRALS_PER_STAFF, referralsOf, storeReferral } from '../referralData';
-import { MAX_SEL_CHECKS, recentSel } from '../selData';
+import { recentSel } from '../selData';
 import { askGateway } from '../../test/gateway';
 
 // The stand-in's rules for referrals and SEL check-ins that the page tests don't reach.
@@ -100,12 +100,6 @@ describe('SEL check-ins', () => {
     expect(h).toMatchObject({ error: false, studentName: 'Liam Nguyen', studentGrade: '0', studentMobile: '100001', Count: 2 });
     expect((h.Checkins as Array<Record<string, string>>).map((c) => [c.SelStatus, c.SelNote, c.SelActive])).toEqual([['Thriving', 'better', '1'], ['Struggling', '', '1']]);
   });
-
-  it(`keeps the last ${MAX_SEL_CHECKS} check-ins`, async () => {
-    const { gw, tokens, ask } = setup();
-    for (let i = 0; i < MAX_SEL_CHECKS + 5; i++) await ask({ ...submit, AuthorizationCheck: tokens.dana });
-    expect(recentSel(gw.school, '1001', Infinity)).toHaveLength(MAX_SEL_CHECKS);
-  }, 30_000);
 
   it('the guide and the new check list the statuses the school offers now', async () => {
     const { tokens, ask } = setup();

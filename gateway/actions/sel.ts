@@ -1,7 +1,7 @@
 import type { ActionTable, Ctx, GatewayReply } from './types';
 import { FieldError } from '../fields';
 import { schoolById, type School, type Student } from '../school';
-import { recentSel, recordSel, selTypes, type SelType } from '../selData';
+import { recentSel, recordSel, selRoomRefusal, selTypes, type SelType } from '../selData';
 
 // SEL check-ins: the school's statuses (the guide and the new check), a student's recent
 // check-ins and the recording of one. Students and issuers are the session's school's own.
@@ -75,7 +75,9 @@ function submitNewSEL(ctx: Ctx): GatewayReply {
   if (!type) throw new FieldError('Please select an SEL status.');
   const note = f.get('IncludeNote');
   if (note.length > MAX_SEL_NOTE) throw new FieldError(`A comment holds at most ${MAX_SEL_NOTE} characters.`);
-  recordSel(ctx.school, { studentId: st._ID, issuerId: session!.staffId, typeId: type._ID, note, at: Date.now() });
+  const full = selRoomRefusal(ctx.school, s._ID, session!.staffId);
+  if (full) throw new FieldError(full);
+  recordSel(ctx.school, s._ID, { studentId: st._ID, issuerId: session!.staffId, typeId: type._ID, note, at: Date.now() });
   return { error: false, studentName: fullName(st), SelStatus: type._Title };
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { createGateway, type Gateway } from '../server';
-import { issueToken, staffById } from '../school';
+import { issueToken, MAX_REVOCATIONS, staffById } from '../school';
 
 async function ask(gw: Gateway, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await gw.app.request('/mobile/appgateway.php', { method: 'POST', body: new URLSearchParams(fields).toString(), headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
@@ -34,5 +34,14 @@ describe('the start actions of the stand-in gateway', () => {
     expect(gw.school.revocations).toEqual([token]);
     expect(await ask(gw, { TODO: 'actvchkwithauth', AuthorizationCheck: token, SchoolCode: 'MAPLE' })).toMatchObject({ error: true, authorized: false });
     expect(await ask(gw, { TODO: 'DeAuthorizeRemote', AuthID: token })).toMatchObject({ error: true, authorized: false });
+  });
+
+  it('a revoked token stays refused once its revocation has left the short list tests read', async () => {
+    const gw = createGateway();
+    const first = issueToken(gw.school, staffById(gw.school, '11')!, 'full');
+    await ask(gw, { TODO: 'DeAuthorizeRemote', AuthID: first });
+    for (let i = 0; i < MAX_REVOCATIONS; i++) await ask(gw, { TODO: 'DeAuthorizeRemote', AuthID: issueToken(gw.school, staffById(gw.school, '11')!, 'full') });
+    expect(gw.school.revocations).not.toContain(first);
+    expect(await ask(gw, { TODO: 'actvchkwithauth', AuthorizationCheck: first, SchoolCode: 'MAPLE' })).toMatchObject({ error: true, authorized: false });
   });
 });
