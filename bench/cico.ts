@@ -8,7 +8,7 @@ import { RUNS, signIn } from './points';
 // follow in chunks), and a key in the filter box to the list narrowed. The first cards and
 // the filter should each take less than one frame (16.7 ms).
 
-const CARDS = 200;
+export const CARDS = 200;
 const FRAME_MS = 1000 / 60;
 
 // Runs before the page's script: notes when each gateway reply's body is in. Kept as text
@@ -33,7 +33,7 @@ const STEPS = [
   ['futurePlan', 'Starts 02/01/2027', 'cico-step-future'],
 ];
 
-function dayReply(): string {
+export function dayReply(): string {
   const dailyResults = Array.from({ length: CARDS }, (_, i) => {
     const [planType, planNextStep, planNextStepClass] = STEPS[i % STEPS.length];
     return {
@@ -75,7 +75,7 @@ const FILTER_KEY = `function (text) {
   return { ms: performance.now() - t0, shown: shown };
 }`;
 
-async function openCoach(page: Page): Promise<void> {
+export async function openCoach(page: Page): Promise<void> {
   await page.click('#hamburger_button');
   await page.locator('#cico_wrapper').click();
   await page.locator('#cico_coach_wrapper').click();

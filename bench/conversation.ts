@@ -11,8 +11,8 @@ const MESSAGES = 300;
 /** The bubbles of the first screenful the page puts in place at once. */
 const SCREENFUL = 20;
 
-function conversationReply(): string {
-  const messages = Array.from({ length: MESSAGES }, (_, i) => ({
+export function conversationReply(count = MESSAGES): string {
+  const messages = Array.from({ length: count }, (_, i) => ({
     messageID: `m${i}`,
     messageFrom: i % 3 ? 'staff' : 'parent',
     messageTimestamp: 1_800_000_000_000 + i * 60_000,
@@ -25,7 +25,7 @@ function conversationReply(): string {
     readDate: '01/01/2027',
     readTime: '10:00 AM',
   }));
-  return JSON.stringify({ error: false, ParentName: 'Maria Nguyen', StudentInfo: 'Parent of Liam Nguyen', ParentCode: '5001', messagesCount: MESSAGES, messages, CurrentBadges: {} });
+  return JSON.stringify({ error: false, ParentName: 'Maria Nguyen', StudentInfo: 'Parent of Liam Nguyen', ParentCode: '5001', messagesCount: count, messages, CurrentBadges: {} });
 }
 
 // Before the page's script: the moment each conversation reply's body is in. Text, so the

@@ -17,6 +17,8 @@ import { sizeBench } from './size';
 import { gatewayAbuseBench } from './gateway';
 import { groupsBench } from './groups';
 import { cicoBench } from './cico';
+import { scrollBench } from './scroll';
+import { lighthouseBench } from './lighthouse';
 
 // `npm run bench`: builds the page into a temporary folder and measures it. Each case
 // adds its own lines; later work adds cases to `benchCases`.
@@ -40,7 +42,7 @@ export interface BenchCase {
   run(ctx: BenchContext): Promise<Measurement[]>;
 }
 
-export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, conversationBench, gatewayAbuseBench, groupsBench, cicoBench];
+export const benchCases: BenchCase[] = [sizeBench, startBench, pointsBench, storeBench, messagingBench, conversationBench, gatewayAbuseBench, groupsBench, cicoBench, scrollBench, lighthouseBench];
 
 export async function runBench(cases: BenchCase[] = benchCases): Promise<Measurement[]> {
   const pageDir = mkdtempSync(join(tmpdir(), 'zorbel-bench-'));
@@ -64,8 +66,14 @@ export async function runBench(cases: BenchCase[] = benchCases): Promise<Measure
   }
 }
 
+/** The cases whose name holds one of the words given (`npm run bench -- store start`), else all. */
+function chosen(words: string[]): BenchCase[] {
+  if (!words.length) return benchCases;
+  return benchCases.filter((c) => words.some((w) => c.name.toLowerCase().includes(w.toLowerCase())));
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  runBench().then(
+  runBench(chosen(process.argv.slice(2))).then(
     (results) => {
       const width = Math.max(...results.map((r) => r.name.length));
       for (const r of results) console.log(`${r.name.padEnd(width)}  ${r.value} ${r.unit}`);

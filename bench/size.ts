@@ -1,14 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { BenchCase, Measurement } from './run';
 
 // Sizes of the built page, gzipped, from the build's chunk map: the first load (the script
 // and style sheets the page fetches on the way to its first screen: the entry, what it
-// imports statically, and their styles), each chunk loaded on first use (its script, the
+// imports statically, and their styles), the first load with the page's markup (what the
+// first screen waits for, against its goal), each chunk loaded on first use (its script, the
 // shared code only it brings, and its styles), the page's markup, and the total.
 
-export const FIRST_LOAD_BUDGET_KB = 45;
+export const FIRST_LOAD_GOAL_KB = 45;
 
 interface ManifestChunk {
   file: string;
@@ -58,11 +59,16 @@ export const sizeBench: BenchCase = {
     const lazy = Object.keys(manifest)
       .filter((k) => manifest[k].isDynamicEntry)
       .sort((a, b) => chunkLabel(manifest[a].file).localeCompare(chunkLabel(manifest[b].file)));
-    const firstKB = kb(sum(first));
+    const withMarkup = ['index.html', ...first];
+    const markupKB = kb(sum(withMarkup));
+    // As the stand-in sends them to a browser that takes brotli.
+    const br = (f: string): number => brotliCompressSync(readFileSync(join(pageDir, f)), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
     const out: Measurement[] = [
       { name: 'first load: script, gzipped', value: kb(sum(first.filter((f) => f.endsWith('.js')))), unit: 'KB' },
       { name: 'first load: style sheets, gzipped', value: kb(sum(first.filter((f) => f.endsWith('.css')))), unit: 'KB' },
-      { name: 'first load: script + style, gzipped', value: firstKB, unit: `KB (budget ${FIRST_LOAD_BUDGET_KB}${firstKB > FIRST_LOAD_BUDGET_KB ? ', OVER' : ''})` },
+      { name: 'first load: script + style, gzipped', value: kb(sum(first)), unit: 'KB' },
+      { name: 'first load with its markup: HTML + script + style, gzipped', value: markupKB, unit: `KB (goal ${FIRST_LOAD_GOAL_KB}${markupKB > FIRST_LOAD_GOAL_KB ? ', OVER' : ''})` },
+      { name: 'first load with its markup, brotli (as the stand-in sends it)', value: kb(withMarkup.reduce((n, f) => n + br(f), 0)), unit: 'KB' },
     ];
     const all = new Set(first);
     for (const k of lazy) {

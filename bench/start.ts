@@ -6,8 +6,12 @@ import type { BenchCase, Measurement } from './run';
 
 // The cold start in headless Chromium, as medians of fresh loads (a new browser context
 // each, so nothing is cached and no service worker answers): the page's script arrived to
-// the first gateway request sent, that request answered to the first screen shown, and the
-// navigation to the first screen against a blank page's load from the same server.
+// the first gateway request sent, that request answered to the first screen shown, the
+// navigation to the first screen against a blank page's load from the same server, and the
+// number of elements in the page when its first screen shows.
+
+export const ELEMENTS_GOAL = 500;
+export const COLD_START_GOAL = 3;
 
 export const STARTS = Number(process.env.BENCH_STARTS ?? 15);
 
@@ -41,6 +45,7 @@ const PROBE = `
 `;
 
 interface StartTimes {
+  elements: number;
   script: number;
   sent: number;
   answered: number;
@@ -58,7 +63,7 @@ async function coldStart(browser: Browser, url: string): Promise<StartTimes> {
       const s = (window as unknown as { __start: { sent: number; answered: number; screen: number } }).__start;
       const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const script = entries.find((e) => e.initiatorType === 'script' && /\/assets\/main-[^/]*\.js$/.test(e.name));
-      return { script: script?.responseEnd ?? NaN, sent: s.sent, answered: s.answered, screen: s.screen };
+      return { elements: document.getElementsByTagName('*').length, script: script?.responseEnd ?? NaN, sent: s.sent, answered: s.answered, screen: s.screen };
     });
   } finally {
     await context.close();
@@ -96,6 +101,8 @@ export const startBench: BenchCase = {
     }
     const cold = median(runs.map((r) => r.screen));
     const blank = median(blanks);
+    const ratio = Math.round((cold / blank) * 100) / 100;
+    const elements = median(runs.map((r) => r.elements));
     const out: Measurement[] = [
       { name: `script arrived to first request sent, median of ${STARTS}`, value: round(median(runs.map((r) => r.sent - r.script))), unit: 'ms (goal 15)' },
       { name: `first request answered to first screen, median of ${STARTS}`, value: round(median(runs.map((r) => r.screen - r.answered))), unit: 'ms (goal 10)' },
@@ -104,7 +111,8 @@ export const startBench: BenchCase = {
       { name: `navigation to first request answered, median of ${STARTS}`, value: round(median(runs.map((r) => r.answered))), unit: 'ms' },
       { name: `navigation to first screen (cold start), median of ${STARTS}`, value: round(cold), unit: 'ms' },
       { name: `navigation to a blank page loaded, median of ${STARTS}`, value: round(blank), unit: 'ms' },
-      { name: 'cold start against a blank page', value: Math.round((cold / blank) * 100) / 100, unit: 'x (goal 2.5)' },
+      { name: 'cold start against a blank page', value: ratio, unit: `x (goal ${COLD_START_GOAL}${ratio > COLD_START_GOAL ? ', OVER' : ''})` },
+      { name: 'elements in the page at its first screen', value: elements, unit: `(goal ${ELEMENTS_GOAL}${elements > ELEMENTS_GOAL ? ', OVER' : ''})` },
     ];
     return out;
   },

@@ -9,7 +9,7 @@ import { signedInPage, waitUntil } from './points';
 // updated.
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 20);
-const ITEMS = 1000;
+export const ITEMS = 1000;
 const CATEGORIES = 40;
 
 // Runs before the page's script: notes when each gateway reply's body is in, and every long
@@ -29,7 +29,7 @@ const PROBE = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-function catalogue(): string {
+export function catalogue(): string {
   const items = Array.from({ length: ITEMS }, (_, i) => {
     const cat = String((i % CATEGORIES) + 1);
     return {
@@ -63,7 +63,7 @@ const FILTER_KEY = `function (text) {
   return { ms: ms, shown: shown };
 }`;
 
-async function openStore(page: Page): Promise<void> {
+export async function openStore(page: Page): Promise<void> {
   await page.locator('#hamburger_button').click();
   await page.locator('#page_menu').waitFor({ state: 'visible' });
   if (!(await page.locator('#school_store_wrapper').isVisible())) await page.locator('#redeem_wrapper').click();

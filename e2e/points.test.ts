@@ -66,7 +66,9 @@ describe('recognising a student', () => {
     await waitForScreen(page, 'page_scan');
     await page.locator('#studentnamereward', { hasText: 'Ava Johnson' }).waitFor();
     expect(balance('100012')).toBe(ava + 5);
-    expect((await sound).status()).toBe(200);
+    // The audio asks for a range; the browser may answer it from its copy of the file, which
+    // the file's ETag lets it keep and revalidate: 206 then.
+    expect([200, 206]).toContain((await sound).status());
     const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
     expect(played).toEqual([new URL('images/ding3.mp3', suite.srv.url).href]);
     expect(await page.evaluate(() => (window as unknown as { outcome: Promise<string> }).outcome)).toBe('ended');

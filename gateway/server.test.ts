@@ -3,11 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
-import type { AddressInfo } from 'node:net';
 import { createGateway, type Gateway } from './server';
 import { issueToken, staffById } from './school';
 import type { ActionTable } from './actions/types';
+import { listen } from '../test/http';
 
 // A small action table of our own, so that the dispatch rules are tested apart from
 // the demo school's actions.
@@ -123,7 +122,7 @@ describe('over a real socket', () => {
   let dir: string;
   let gw: Gateway;
   let base: string;
-  let close: () => void;
+  let close: () => Promise<void>;
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'zorbel-gw-'));
@@ -132,16 +131,12 @@ describe('over a real socket', () => {
     writeFileSync(join(dir, 'page', 'index.html'), '<!doctype html><title>page</title>');
     writeFileSync(join(dir, 'page2', 'secret.txt'), 'secret');
     gw = createGateway({ actions: TABLE, pageDir: join(dir, 'page') });
-    await new Promise<void>((ok) => {
-      const server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
-        base = `http://127.0.0.1:${info.port}`;
-        ok();
-      });
-      close = () => server.close();
-    });
+    ({ base, close } = await listen(gw));
+    // Paths below start with their slash.
+    base = base.replace(/\/$/, '');
   });
-  afterAll(() => {
-    close();
+  afterAll(async () => {
+    await close();
     rmSync(dir, { recursive: true, force: true });
   });
 

@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { allActions } from './actions/index';
 import type { ActionTable, GatewayReply } from './actions/types';
 import { refuse } from './actions/types';
 import { mayUse } from './actions/modes';
 import { cicoGuidePage, cicoPrintPage } from './cicoPrint';
 import { FieldError, parseFields } from './fields';
+import { pageFile, plainFile } from './pageFiles';
 import { createSchool, endSession, liveSession, type DemoSchool, type Session } from './school';
 import { recognitionPages } from './recognitionPages';
 import { uploadRoutes } from './uploads';
@@ -70,21 +70,6 @@ export interface Gateway {
 
 const TOKEN_FIELDS = ['AuthorizationCheck', 'AuthCheck', 'AuthID'];
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.wav': 'audio/wav',
-  '.mp3': 'audio/mpeg',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.woff2': 'font/woff2',
-};
-
 /** The decoded path of an address; one that does not decode names no file. */
 function pathOf(url: string): string | null {
   try {
@@ -95,16 +80,6 @@ function pathOf(url: string): string | null {
 }
 
 const here = resolve(import.meta.dirname ?? '.');
-
-/** A file under root, or null; an address that leaves root or cannot be decoded is none. */
-function fileResponse(root: string, rel: string): Response | null {
-  const path = normalize(join(root, rel));
-  if (path !== root && !path.startsWith(root + sep)) return null;
-  if (!existsSync(path) || !statSync(path).isFile()) return null;
-  return new Response(readFileSync(path), {
-    headers: { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' },
-  });
-}
 
 function sessionOf(school: DemoSchool, pairs: Map<string, string>): Session | null {
   for (const k of TOKEN_FIELDS) {
@@ -152,6 +127,8 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     // policy cannot forbid that, only a header can.
     c.res.headers.set('X-Frame-Options', 'DENY');
     c.res.headers.set('Content-Security-Policy', "frame-ancestors 'none'");
+    // Gateway replies and the pages it makes are never kept; the page's files say their own.
+    if (!c.res.headers.has('Cache-Control')) c.res.headers.set('Cache-Control', 'no-store');
   });
   app.options('*', (c) => c.body(null, 204, { 'Access-Control-Allow-Methods': 'POST, GET', 'Access-Control-Allow-Headers': 'Content-Type' }));
 
@@ -219,7 +196,7 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
     const path = pathOf(c.req.url);
     if (path === null) return c.notFound();
     const rel = path.replace(/^\/photos\//, '');
-    return fileResponse(join(here, 'photos'), rel) ?? fileResponse(join(here, 'photos'), 'default.png') ?? defaultPhoto();
+    return plainFile(join(here, 'photos'), rel) ?? plainFile(join(here, 'photos'), 'default.png') ?? defaultPhoto();
   });
 
   recognitionPages(app, school);
@@ -228,11 +205,12 @@ export function createGateway(opts: GatewayOptions = {}): Gateway {
 
   if (opts.pageDir) {
     const root = resolve(opts.pageDir);
-    app.get('*', (c) => {
+    app.get('*', async (c) => {
       let rel = pathOf(c.req.url);
       if (rel === null) return c.notFound();
       if (rel.endsWith('/')) rel += 'index.html';
-      return fileResponse(root, rel) ?? c.notFound();
+      const res = await pageFile(root, rel, { acceptEncoding: c.req.header('Accept-Encoding'), ifNoneMatch: c.req.header('If-None-Match') });
+      return res ?? c.notFound();
     });
   }
 

@@ -29,6 +29,25 @@ export function listen(gw: Gateway): Promise<Listening> {
   });
 }
 
+export interface RawFile {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request whose answer is read as raw bytes: fetch would undo a compression and hide what was sent. */
+export function requestRaw(url: string, headers: Record<string, string> = {}, method = 'GET', body?: string): Promise<RawFile> {
+  return new Promise((ok, fail) => {
+    const req = httpRequest(url, { method, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
 export interface RawAnswer {
   status: number;
   body: Record<string, unknown>;
