@@ -89,7 +89,8 @@ function dropLife(): void {
 // display that waits for it finds none), or after the file's test DOM is gone. So a life's
 // loads finish, in its own modules, before the next life starts or the file ends.
 let lifeLoads: (() => Promise<void>) | null = null;
-const LOADS_LIMIT_MS = 10000;
+// Below the hook time-out, as the file's end waits for it too.
+const LOADS_LIMIT_MS = 8000;
 const later = globalThis.setTimeout;
 async function endPageLife(): Promise<void> {
   pageLife++;
