@@ -37,6 +37,60 @@ describe('start-up', () => {
     }
   });
 
+  it('start-up reads no layout before its first reply, and the migration banner still slides open to its full height', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    try {
+      // Before the first gateway reply is in, a layout read outside an animation frame makes
+      // the browser lay the page out in the middle of start-up's work: each one is noted.
+      await context.addInitScript(() => {
+        const w = window as unknown as { __reads: string[]; __answered: boolean };
+        w.__reads = [];
+        w.__answered = false;
+        let inFrame = false;
+        const raf = window.requestAnimationFrame.bind(window);
+        window.requestAnimationFrame = (cb) =>
+          raf((t) => {
+            inFrame = true;
+            try {
+              cb(t);
+            } finally {
+              inFrame = false;
+            }
+          });
+        const fetch0 = window.fetch.bind(window);
+        window.fetch = async (...args) => {
+          const res = await fetch0(...args);
+          w.__answered = true;
+          return res;
+        };
+        const note = (name: string): void => {
+          if (!inFrame && !w.__answered) w.__reads.push(name);
+        };
+        for (const prop of ['scrollHeight', 'scrollWidth', 'offsetHeight', 'offsetWidth', 'offsetTop', 'clientHeight', 'clientWidth']) {
+          const proto = prop.startsWith('offset') ? HTMLElement.prototype : Element.prototype;
+          const d = Object.getOwnPropertyDescriptor(proto, prop)!;
+          Object.defineProperty(proto, prop, { ...d, get(this: Element) { note(prop); return d.get!.call(this); } });
+        }
+        const rect = Element.prototype.getBoundingClientRect;
+        Element.prototype.getBoundingClientRect = function (this: Element) {
+          note('getBoundingClientRect');
+          return rect.call(this);
+        };
+      });
+      const page = await context.newPage();
+      await page.goto(suite.srv.url);
+      await waitForScreen(page, 'page_signin');
+      expect(await page.evaluate(() => (window as unknown as { __reads: string[] }).__reads)).toEqual([]);
+      const banner = page.locator('#migrate_user_container');
+      await expect.poll(() => banner.evaluate((el) => el.getAnimations().length)).toBe(0);
+      const heights = await banner.evaluate((el) => [el.getBoundingClientRect().height, el.scrollHeight]);
+      expect(heights[0]).toBeGreaterThan(20);
+      expect(heights[0]).toBeCloseTo(heights[1], 0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('a fresh device shows the set-up form alone', async () => {
     const { page, errors } = await open();
     await waitForScreen(page, 'page_signin');

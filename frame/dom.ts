@@ -89,13 +89,28 @@ export function fadeOut(el: HTMLElement | string | null, ms = DURATION): void {
   });
 }
 
-/** Slides a hidden element open; one that already shows stays as it is. */
+/**
+ * Slides a hidden element open; one that already shows stays as it is. The slide starts at
+ * zero height at once; its full height is read in the next frame, when the browser lays the
+ * page out anyway, so that a caller in the middle of its work (start-up) forces no layout.
+ */
 export function slideDown(el: HTMLElement | string | null, ms = DURATION): void {
   const e = resolve(el);
   if (!e || (isShown(e) && !running.has(e))) return;
   show(e);
-  const h = e.scrollHeight;
-  animated(e, [{ height: '0px', overflow: 'hidden' }, { height: `${h}px`, overflow: 'hidden' }], ms, () => undefined);
+  const closed: Keyframe = { height: '0px', overflow: 'hidden' };
+  const opened = (): Keyframe => ({ height: `${e.scrollHeight}px`, overflow: 'hidden' });
+  if (typeof requestAnimationFrame !== 'function') {
+    animated(e, [closed, opened()], ms, () => undefined);
+    return;
+  }
+  animated(e, [closed, closed], ms, () => undefined);
+  const a = running.get(e);
+  requestAnimationFrame(() => {
+    // A later effect of the element took over, or the slide already ended.
+    if (!a || running.get(e) !== a || !(a.effect instanceof KeyframeEffect)) return;
+    a.effect.setKeyframes([closed, opened()]);
+  });
 }
 
 export function slideUp(el: HTMLElement | string | null, ms = DURATION): void {
