@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken, staffById } from '../gateway/school';
 import { audit, openAudited, type Found } from './audit';
-import { browserSuite, openMenu, signInAs, type BrowserSuite, waitForScreen } from './helpers';
+import { atRest, browserSuite, openMenu, signInAs, type BrowserSuite, waitForScreen } from './helpers';
 
 // axe-core, hit areas and faint disabled labels in real Chromium on every screen of the
 // groups, recognition, store, support and messaging roads, walked as a teacher would.
@@ -333,6 +333,7 @@ describe.each([
 
     await page.locator('#settings_button').click();
     await waitForScreen(page, 'page_settings');
+    await atRest(page);
     await page.locator('#notificationCenter').click();
     await waitForScreen(page, 'page_notificationCenter');
     await page.locator('#page_notificationCenter input[type="checkbox"]').first().waitFor();

@@ -62,6 +62,9 @@ describe('environment chooser', () => {
     await waitForScreen(page, 'page_signin');
     const box = (await page.locator('#hamburger_title').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // The page's clock runs on with real time until paused: on a busy machine the steps
+    // between the press and its release would add to the 9.9 s the test holds it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
     // released at 9.9 s: nothing opens
     await page.mouse.down();
@@ -81,6 +84,8 @@ describe('environment chooser', () => {
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Test');
     await page.mouse.up();
 
+    // The reloaded page starts with its clock running, as at the first start.
+    await page.clock.resume();
     const reloaded = page.waitForEvent('load');
     await page.locator('#device_dialog .device_dialog_button', { hasText: 'Demo' }).click();
     await reloaded;

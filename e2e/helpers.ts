@@ -96,6 +96,14 @@ export async function openPage(browser: Browser, url: string, opts: OpenOptions 
   return { page, context, errors };
 }
 
+/**
+ * Waits until the page holds still: its slides and fades done (the stripes of a bar run for
+ * ever) and its pictures in. A tap on something that is still moving can land beside it.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) && Array.from(document.images).every((i) => i.complete));
+}
+
 /** Waits until the screen (a page_* block) with this id shows. */
 export async function waitForScreen(page: Page, id: string, timeout = 10000): Promise<void> {
   await page.locator(`[id="${id}"]`).waitFor({ state: 'visible', timeout });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { browserSuite, signInAs, textOf, waitForScreen } from './helpers';
+import { atRest, browserSuite, signInAs, textOf, waitForScreen } from './helpers';
 
 // School messages in real Chromium: one staff member writes to another, who finds the
 // message in the school inbox, reads it and archives it with a swipe on a touch screen.
@@ -207,11 +207,13 @@ describe('the parent screens in place', () => {
     const { page, errors } = await phone();
     await signInAs(page);
     await page.locator('#settings_button').click();
+    // The panel slides open while the update banner above it slides away.
+    await atRest(page);
     await page.locator('#notificationCenter').click();
     await waitForScreen(page, 'page_notificationCenter');
     const heading = page.locator('#page_notificationCenter .panel-heading');
     // The screen has come to rest.
-    await page.waitForTimeout(600);
+    await atRest(page);
     const before = await heading.evaluate((e) => e.getBoundingClientRect().top + window.scrollY);
     // Every frame while the bar slides open and for a while after, in page coordinates.
     const tops = page.evaluate(

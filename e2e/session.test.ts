@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO } from '../gateway/school';
-import { browserSuite, shownScreens, textOf, waitForScreen } from './helpers';
+import { atRest, browserSuite, shownScreens, textOf, waitForScreen } from './helpers';
 
 // Code sessions in real Chromium: a cashier who cannot reach the point screen, and a
 // substitute whose menu offers only what the mode keeps.
@@ -94,6 +94,7 @@ describe('code sessions', () => {
 
     // Signing out revokes the code session at the gateway and starts again at the sign-in screen.
     const token = await page.evaluate(() => localStorage.getItem('AuthorizationCheck'));
+    await atRest(page);
     await page.click('#signOutButton');
     await waitForScreen(page, 'page_signin');
     await expect.poll(() => suite.srv.gw.school.sessions.get(token ?? '')?.revoked).toBe(true);

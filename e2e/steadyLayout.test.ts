@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { issueToken, staffById } from '../gateway/school';
-import { browserSuite, openMenu, signInAs, waitForScreen } from './helpers';
+import { atRest, browserSuite, openMenu, signInAs, waitForScreen } from './helpers';
 import { mapleTeacherStorage } from './seed';
 
 // Nothing jumps in real Chromium: the progress bar lies over the content, the Last Action
@@ -17,7 +17,7 @@ describe('a steady layout', () => {
     const { page } = await suite.open();
     await waitForScreen(page, 'page_signin');
     // The screen's fade and the header's pictures done, the page holds still.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) && Array.from(document.images).every((i) => i.complete));
+    await atRest(page);
     const bar = page.locator('#progressbar');
     await bar.evaluate((e) => ((e as HTMLElement).hidden = true));
     const without = await topOf(page, '#page_signin');

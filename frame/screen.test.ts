@@ -304,6 +304,15 @@ describe('error displays', () => {
     expect(p.$('error_message').querySelector('img, script, [onerror]')).toBeNull();
   });
 
+  it('a formatted text still waiting for the sanitiser when the page boots again goes in on the page it was meant for', async () => {
+    const shown = p.$('error_message');
+    screen.showErrorPage('<b>Closed</b> today');
+    expect(shown.textContent).toBe('');
+    await bootPage({ noBoot: true });
+    expect(shown.querySelector('b')?.textContent).toBe('Closed');
+    expect(document.getElementById('error_message')?.textContent).toBe('');
+  });
+
   it('the banner shows for 4000 ms from its first showing; a second text shows at once', async () => {
     // The sanitiser is in, as the background fetch after the first screen brings it.
     await import('./sanitiser');

@@ -78,11 +78,32 @@ if (!g[TIMERS]) {
 // life never arrives (its handlers would work on a page that is gone, or after the file's
 // test DOM is torn down).
 let pageLife = 0;
-function endPageLife(): void {
-  pageLife++;
+function dropLife(): void {
   for (const [target, type, fn, o] of lifeListeners.splice(0)) target.removeEventListener(type, fn, o);
   for (const id of lifeTimers) stopTimer(id);
   lifeTimers.clear();
+}
+// Unlike a reload, the test run cannot throw away a page life's modules: a chunk or the
+// sanitiser still on its way when the next boot resets the modules would arrive in the next
+// life's modules (the sanitiser handed to a markup module that never asked for it, while the
+// display that waits for it finds none), or after the file's test DOM is gone. So a life's
+// loads finish, in its own modules, before the next life starts or the file ends.
+let lifeLoads: (() => Promise<void>) | null = null;
+// Below the hook time-out, as the file's end waits for it too.
+const LOADS_LIMIT_MS = 8000;
+const later = globalThis.setTimeout;
+async function endPageLife(): Promise<void> {
+  pageLife++;
+  dropLife();
+  const loads = lifeLoads;
+  lifeLoads = null;
+  if (loads) {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([loads(), new Promise<void>((r) => (limit = later(r, LOADS_LIMIT_MS)))]);
+    stopTimer(limit);
+  }
+  // What the finished loads started belongs to the ended life too.
+  dropLife();
 }
 afterAll(endPageLife);
 
@@ -102,7 +123,7 @@ async function nodeBody(body: unknown): Promise<BodyInit | undefined> {
 }
 
 export async function bootPage(opts: BootOptions = {}): Promise<Page> {
-  endPageLife();
+  await endPageLife();
   vi.resetModules();
   pageMarkup ??= readPage(WWW);
   const doc = new DOMParser().parseFromString(pageMarkup, 'text/html');
@@ -182,6 +203,14 @@ export async function bootPage(opts: BootOptions = {}): Promise<Page> {
     },
   };
   await page.settle();
+  const { chunksSettled } = await import('../frame/actions');
+  const { sanitiserSettled } = await import('../frame/markup');
+  lifeLoads = async () => {
+    for (let i = 0; i < 3; i++) {
+      await chunksSettled();
+      await sanitiserSettled();
+    }
+  };
   return page;
 }
 
