@@ -91,6 +91,31 @@ describe('start-up', () => {
     }
   });
 
+  it('the migration banner folds away whole: nothing below it snaps into place as its slide ends', async () => {
+    const { page, errors } = await open();
+    await waitForScreen(page, 'page_signin');
+    const banner = page.locator('#migrate_user_container');
+    await expect.poll(() => banner.evaluate((el) => !(el as HTMLElement).hidden && el.getAnimations().length === 0)).toBe(true);
+    // The top of the form below, frame by frame, and whether the banner was still sliding.
+    const frames = await page.evaluate(async () => {
+      const banner = document.getElementById('migrate_user_container')!;
+      const form = document.getElementById('page_signin')!;
+      const out: Array<[boolean, number]> = [];
+      document.querySelector<HTMLElement>('#migrate_user_container .migrate-close')!.click();
+      for (let i = 0; i < 90 && (out.length === 0 || out[out.length - 1][0]); i++) {
+        await new Promise((r) => requestAnimationFrame(r));
+        out.push([banner.getAnimations().length > 0, form.getBoundingClientRect().top]);
+      }
+      return out;
+    });
+    const sliding = frames.filter(([s]) => s);
+    expect(sliding.length).toBeGreaterThan(2);
+    const [, lastSliding] = sliding[sliding.length - 1];
+    const [, atRest] = frames[frames.length - 1];
+    expect(Math.abs(atRest - lastSliding)).toBeLessThanOrEqual(2);
+    expect(errors).toEqual([]);
+  });
+
   it('a fresh device shows the set-up form alone', async () => {
     const { page, errors } = await open();
     await waitForScreen(page, 'page_signin');

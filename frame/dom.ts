@@ -89,35 +89,52 @@ export function fadeOut(el: HTMLElement | string | null, ms = DURATION): void {
   });
 }
 
+// A slide folds the whole box: its padding, border and margins go to nothing with its height.
+// The open side names only the height, so the rest comes from the element's own style and
+// nothing snaps into place as the slide ends (the page is laid out border-box).
+const FOLDED: Keyframe = {
+  height: '0px',
+  paddingTop: '0px',
+  paddingBottom: '0px',
+  borderTopWidth: '0px',
+  borderBottomWidth: '0px',
+  marginTop: '0px',
+  marginBottom: '0px',
+  overflow: 'hidden',
+};
+
+function unfolded(e: HTMLElement): Keyframe {
+  return { height: `${e.offsetHeight}px`, overflow: 'hidden' };
+}
+
 /**
- * Slides a hidden element open; one that already shows stays as it is. The slide starts at
- * zero height at once; its full height is read in the next frame, when the browser lays the
- * page out anyway, so that a caller in the middle of its work (start-up) forces no layout.
+ * Slides a hidden element open; one that already shows stays as it is. The slide starts
+ * folded at once; its full height is read in the next frame, when the browser lays the page
+ * out anyway, so that a caller in the middle of its work (start-up) forces no layout.
  */
 export function slideDown(el: HTMLElement | string | null, ms = DURATION): void {
   const e = resolve(el);
   if (!e || (isShown(e) && !running.has(e))) return;
   show(e);
-  const closed: Keyframe = { height: '0px', overflow: 'hidden' };
-  const opened = (): Keyframe => ({ height: `${e.scrollHeight}px`, overflow: 'hidden' });
   if (typeof requestAnimationFrame !== 'function') {
-    animated(e, [closed, opened()], ms, () => undefined);
+    animated(e, [FOLDED, unfolded(e)], ms, () => undefined);
     return;
   }
-  animated(e, [closed, closed], ms, () => undefined);
+  animated(e, [FOLDED, FOLDED], ms, () => undefined);
   const a = running.get(e);
   requestAnimationFrame(() => {
     // A later effect of the element took over, or the slide already ended.
-    if (!a || running.get(e) !== a || !(a.effect instanceof KeyframeEffect)) return;
-    a.effect.setKeyframes([closed, opened()]);
+    if (!a || running.get(e) !== a) return;
+    // The box as it is at rest, read in this frame before anything is drawn.
+    a.cancel();
+    animated(e, [FOLDED, unfolded(e)], ms, () => undefined);
   });
 }
 
 export function slideUp(el: HTMLElement | string | null, ms = DURATION): void {
   const e = resolve(el);
   if (!e || e.hidden) return;
-  const h = e.scrollHeight;
-  animated(e, [{ height: `${h}px`, overflow: 'hidden' }, { height: '0px', overflow: 'hidden' }], ms, () => {
+  animated(e, [unfolded(e), FOLDED], ms, () => {
     e.hidden = true;
   });
 }
