@@ -1,4 +1,5 @@
 import { currentTarget, register } from '../frame/actions';
+import { deviceAlert } from '../frame/alert';
 import { byClass, byId, hide, isShown, scrollToTop, setBusy, setText, setValue, show, slideDown, slideUp } from '../frame/dom';
 import { mayBook, sendBooking } from '../frame/booking';
 import { isRefusal } from '../frame/gateway';
@@ -8,7 +9,7 @@ import { showScreen } from '../frame/screen';
 import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { ItemSearch, sellableRows, itemOfRow, showStore, type StoreItem } from './catalogue';
-import { buyerName, deviceAlert, forgetBuyer, fundsVerdict, hasBuyer, progress, scanButtons, scanIcon, storeNotReady } from './lookup';
+import { buyerName, forgetBuyer, fundsVerdict, hasBuyer, progress, scanButtons, scanIcon, storeNotReady } from './lookup';
 
 // The cart and the purchase: items tapped in the store list, the checkout with a quantity
 // per item, and the sale (MobileBuyItems) to the student the balance look-up found.

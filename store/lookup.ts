@@ -23,9 +23,6 @@ export function variantOf(v: unknown): Variant {
   return s === '1' ? 'event' : s === '2' ? 'raffle' : 'store';
 }
 
-// The store's modules take the frame's device alert from here.
-export { deviceAlert };
-
 export function scanButtons(enabled: boolean): void {
   byClass<HTMLButtonElement>('scbtn').forEach((b) => (b.disabled = !enabled));
 }

@@ -1,4 +1,5 @@
 import { invoke, register } from '../frame/actions';
+import { deviceAlert } from '../frame/alert';
 import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byClass, byId, closeDialog, hide, openDialog, setText, setValue, show, toggle } from '../frame/dom';
 import { commErrorText, isRefusal, send, type Reply } from '../frame/gateway';
@@ -10,7 +11,7 @@ import { state } from '../frame/state';
 import { itemText } from '../frame/storage';
 import { platform } from '../platform';
 import { featureRow, fillLists, infoTable, listsLoading, studentCell } from './events';
-import { deviceAlert, scanIcon } from './lookup';
+import { scanIcon } from './lookup';
 
 // Raffles: the staff member's and the school's raffle lists, a raffle's information with its
 // prizes and entries, and the entry of a student: tickets bought with points in a redeem

@@ -1,4 +1,5 @@
 import { currentTarget, invoke, register } from '../frame/actions';
+import { deviceAlert } from '../frame/alert';
 import { mayBook, sendBooking, type Booking } from '../frame/booking';
 import { byId, closeDialog, openDialog, setBusy, setText, setValue, show } from '../frame/dom';
 import { commErrorText, isRefusal, send, sessionEnded, type Reply } from '../frame/gateway';
@@ -9,7 +10,7 @@ import { DEFAULT_PHOTO } from '../frame/search';
 import { state } from '../frame/state';
 import { getItem, itemText } from '../frame/storage';
 import { platform } from '../platform';
-import { deviceAlert, scanButtons } from './lookup';
+import { scanButtons } from './lookup';
 
 // The redeem queue: a student's purchases still to hand over, by store, with the actions
 // each allows: approve (redeem now or later), deny a student's own purchase with a refund,
