@@ -141,7 +141,6 @@ export async function audit(page: Page): Promise<Found[]> {
   return [...(await violations(page)), ...(await smallHitAreas(page)), ...(await faintDisabledLabels(page))];
 }
 
-
 /**
  * A phone-sized page that the checker can be injected into (the page's own policy would
  * refuse the script), its local storage seeded before the page's first script.

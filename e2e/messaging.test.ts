@@ -170,7 +170,6 @@ describe('parent messages', () => {
   });
 });
 
-
 describe('the parent screens in place', () => {
   it('older messages go above with the former top bubble at the top of the area; the search boxes carry their magnifier', async () => {
     const { gw } = suite.srv;

@@ -24,7 +24,6 @@ export const SEL_DELAY_MS = 500;
 export const BANNER_MS = 7000;
 export const BLUR_MS = 5000;
 
-
 function flag(v: unknown): boolean {
   return v === true || v === 1 || v === '1';
 }

@@ -34,7 +34,6 @@ function inputText(id: string): string {
   return byId<HTMLInputElement>(id)?.value ?? '';
 }
 
-
 const REWARD_BUTTONS = ['button_group_reward', 'button_scan_one_group', 'button_scan_three_group', 'button_card_reward'];
 
 /** The Reward buttons look busy and take no tap while an award is out. */

@@ -20,7 +20,6 @@ export const REOPEN_MS = 1000;
 /** The sibling site's signed-out pages: the last segment of their address. */
 const SIGNED_OUT = ['index.php?logout', 'login.php?TeacherSignOut=1'];
 
-
 /** A button whose scan or request is out looks busy and takes no tap. */
 function usable(id: string, on: boolean): void {
   setBusy(id, !on);

@@ -18,7 +18,6 @@ export const MESSAGE_MS = 9000;
 const REFUSED = 'Something went wrong while scanning. Please try again.';
 const OPENING_CODE = 'Scan Student Badge';
 
-
 function scanButtons(on: boolean): void {
   byClass('scbtn').forEach((b) => setBusy(b, !on));
 }

@@ -17,7 +17,6 @@ import { reasonPhrase } from './cicoUi';
 
 const SUBMIT = 'submitPlanCreate';
 
-
 function loadingFailed(kind: FailureKind, statusText: string, errorText: string): void {
   deviceAlert('Loading failed: ' + reasonPhrase(kind, statusText, errorText), 'Error');
 }

@@ -20,7 +20,6 @@ export const MESSAGE_MS = 5000;
 export const IN_A_PLAN = 'Student is already in a CICO plan.';
 export const SCAN_FAILED = 'Something went wrong while scanning. Please try again.';
 
-
 function message(text: string): void {
   const line = byId('scan_message_cico_newplan');
   if (!line) return;

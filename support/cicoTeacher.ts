@@ -20,7 +20,6 @@ export const CHECKED_IN = 'Student Successfully Checked In.';
 export const SCAN_FAILED = 'Something went wrong while scanning. Please try again.';
 export const GUIDE_PATH = '/guides/check-in-check-out-set-up/';
 
-
 function showMessage(text: string, failed = false): void {
   const line = byId('cico_message');
   if (!line) return;

@@ -15,7 +15,6 @@ import { itemText } from '../frame/storage';
 
 export type ReferralKind = 'major' | 'minor';
 
-
 /** The kind the menu row chose (kept in the search screen's hidden field). */
 export function referralKind(): ReferralKind {
   return inputValue('referralType') === 'major' ? 'major' : 'minor';

@@ -14,7 +14,6 @@ import { getItem, itemText } from '../frame/storage';
 // SEL: the school's guide to its statuses, a student's history of check-ins, and the way
 // back to the point screen or the group from which the SEL screens were entered.
 
-
 /** The point screen of the school's expectation mode. */
 export function pointScreen(): string {
   const m = getItem('SchoolExpectationsType');
