@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { issueToken, staffById } from '../gateway/school';
-import { browserSuite, textOf, waitForScreen } from './helpers';
+import { browserSuite, openMenu, textOf, waitForScreen } from './helpers';
 
 // The later subsystems' chunks in real Chromium, watched on the network: the store's chunk is
 // no part of the way to the first screen; a tap made while it is on its way runs once when it
@@ -53,12 +53,9 @@ async function openTeacher(onChunk: (route: Route) => void): Promise<{ page: Pag
   return { page, errors };
 }
 
-async function tapStore(page: Page): Promise<void> {
-  await page.click('#hamburger_button');
-  await waitForScreen(page, 'page_menu');
-  await page.click('#redeem_wrapper');
-  await page.click('#school_store_wrapper');
-}
+// The menu keeps a section open between visits, so "Redeem" is tapped only while it is closed:
+// tapping it again would fold the store row away.
+const tapStore = (page: Page): Promise<void> => openMenu(page, 'redeem_wrapper', 'school_store_wrapper');
 
 describe('chunks loaded on first use', () => {
   it('the store chunk comes after the first screen; a tap during its load runs once when it arrives', async () => {
