@@ -29,6 +29,8 @@ export interface BenchContext {
   /** The page's address on the stand-in gateway (loopback). */
   url: string;
   browser: Browser;
+  /** The stand-in gateway's own handler, for a case that serves the page itself. */
+  gateway: (req: Request) => Response | Promise<Response>;
 }
 
 export interface Measurement {
@@ -55,7 +57,7 @@ export async function runBench(cases: BenchCase[] = benchCases): Promise<Measure
       server = serve({ fetch: gw.app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => ok(info.port));
     });
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-    const ctx: BenchContext = { pageDir, url: `http://127.0.0.1:${port}/`, browser };
+    const ctx: BenchContext = { pageDir, url: `http://127.0.0.1:${port}/`, browser, gateway: (req) => gw.app.fetch(req) };
     const all: Measurement[] = [];
     for (const c of cases) all.push(...(await c.run(ctx)));
     return all;

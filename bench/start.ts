@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { median } from './median';
+import { plainStarts } from './plainStart';
 import type { BenchCase, Measurement } from './run';
 
 // The cold start in headless Chromium, as medians of fresh loads (a new browser context
@@ -9,6 +10,11 @@ import type { BenchCase, Measurement } from './run';
 // the first gateway request sent, that request answered to the first screen shown, the
 // navigation to the first screen against a blank page's load from the same server, and the
 // number of elements in the page when its first screen shows.
+//
+// The ratio to a blank page is measured twice: driven by Playwright, and in a browser that no
+// DevTools client is attached to (plainStart.ts), as a person's is. The goal holds for the
+// second: the driver's reporting of every request slows the page's requests, which a blank
+// page does not make.
 
 export const ELEMENTS_GOAL = 500;
 export const COLD_START_GOAL = 3;
@@ -38,6 +44,7 @@ const PROBE = `
       if (el.id && el.id.indexOf('page_') === 0 && !el.hidden && el.style.display !== 'none') {
         window.__start.screen = performance.now();
         obs.disconnect();
+        if (window.__startDone) window.__startDone();
         return;
       }
     }
@@ -87,7 +94,7 @@ const round = (v: number): number => Math.round(v * 10) / 10;
 
 export const startBench: BenchCase = {
   name: 'start',
-  run: async ({ browser, url, pageDir }) => {
+  run: async ({ browser, url, pageDir, gateway }) => {
     writeFileSync(join(pageDir, 'bench-blank.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>');
     const blankUrl = new URL('bench-blank.html', url).href;
     // One load of each first, so that the browser's own start-up costs count in neither.
@@ -101,7 +108,10 @@ export const startBench: BenchCase = {
     }
     const cold = median(runs.map((r) => r.screen));
     const blank = median(blanks);
-    const ratio = Math.round((cold / blank) * 100) / 100;
+    const plain = await plainStarts(gateway, PROBE, STARTS);
+    const plainCold = median(plain.starts.map((r) => r.screen ?? NaN));
+    const plainBlank = median(plain.blanks);
+    const ratio = Math.round((plainCold / plainBlank) * 100) / 100;
     const elements = median(runs.map((r) => r.elements));
     const out: Measurement[] = [
       { name: `script arrived to first request sent, median of ${STARTS}`, value: round(median(runs.map((r) => r.sent - r.script))), unit: 'ms (goal 15)' },
@@ -111,7 +121,11 @@ export const startBench: BenchCase = {
       { name: `navigation to first request answered, median of ${STARTS}`, value: round(median(runs.map((r) => r.answered))), unit: 'ms' },
       { name: `navigation to first screen (cold start), median of ${STARTS}`, value: round(cold), unit: 'ms' },
       { name: `navigation to a blank page loaded, median of ${STARTS}`, value: round(blank), unit: 'ms' },
-      { name: 'cold start against a blank page', value: ratio, unit: `x (goal ${COLD_START_GOAL}${ratio > COLD_START_GOAL ? ', OVER' : ''})` },
+      { name: 'cold start against a blank page, under Playwright', value: Math.round((cold / blank) * 100) / 100, unit: 'x (the driver slows the page\'s requests)' },
+      { name: `no DevTools: navigation to first request sent, median of ${STARTS}`, value: round(median(plain.starts.map((r) => r.sent ?? NaN))), unit: 'ms' },
+      { name: `no DevTools: navigation to first screen (cold start), median of ${STARTS}`, value: round(plainCold), unit: 'ms' },
+      { name: `no DevTools: navigation to a blank page loaded, median of ${STARTS}`, value: round(plainBlank), unit: 'ms' },
+      { name: 'cold start against a blank page, no DevTools', value: ratio, unit: `x (goal ${COLD_START_GOAL}${ratio > COLD_START_GOAL ? ', OVER' : ''})` },
       { name: 'elements in the page at its first screen', value: elements, unit: `(goal ${ELEMENTS_GOAL}${elements > ELEMENTS_GOAL ? ', OVER' : ''})` },
     ];
     return out;

@@ -78,8 +78,10 @@ describe('offline start', () => {
     await waitForScreen(page, 'page_error');
     expect(await textOf(page, 'error_message')).toBe(NO_INTERNET);
     const pictures = await shownPictures(page);
-    expect(pictures.map((p) => p.src.split('/').pop()!.replace(/-[\w-]{8}\./, '.'))).toEqual(expect.arrayContaining(['LogoWhite.svg', 'content-reply.svg']));
+    expect(pictures.map((p) => p.src.split('/').pop()!.replace(/-[\w-]{8}\./, '.'))).toEqual(expect.arrayContaining(['content-reply.svg']));
     expect(pictures.filter((p) => !p.ok)).toEqual([]);
+    // The header's logo is drawn in the page itself.
+    expect(await page.locator('#header_menu .header-logo path').count()).toBeGreaterThan(0);
 
     await context.setOffline(false);
     await page.locator('#error_backbutton').click();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commErrorText, encodeFields, fieldPairs, isRefusal, send, sessionEnded, type FailureKind, type Fields, type Reply } from './gateway';
+import { commErrorText, encodeFields, fieldPairs, isRefusal, send, sendAhead, sessionEnded, type FailureKind, type Fields, type Reply } from './gateway';
 import { state } from './state';
 
 describe('field encoding', () => {
@@ -141,6 +141,46 @@ describe('sending a request', () => {
     send('Act', {}, { reply });
     await new Promise((r) => setTimeout(r, 10));
     expect(reply).not.toHaveBeenCalled();
+  });
+
+  describe('a request sent ahead', () => {
+    it('the first send of the same request takes its outcome; the fetch is not made twice', async () => {
+      let release: () => void = () => {};
+      answer = () => new Promise<Response>((ok) => (release = () => ok(new Response('{"message":"Connected"}'))));
+      sendAhead('Check', { A: '1' });
+      expect(calls).toHaveLength(1);
+      const reply = vi.fn();
+      send('Check', { A: '1' }, { reply });
+      release();
+      await vi.waitFor(() => expect(reply).toHaveBeenCalledWith({ message: 'Connected' }));
+      expect(calls).toHaveLength(1);
+      // Taken once: the next send of the same request goes to the gateway.
+      answer = async () => new Response('{}');
+      await outcome({ A: '1' });
+      expect(calls).toHaveLength(2);
+    });
+
+    it('a failure it met reaches the sender that takes it', async () => {
+      answer = async () => {
+        throw new TypeError('Failed to fetch');
+      };
+      sendAhead('Act', {});
+      const { replies, failures } = await outcome();
+      expect([replies, failures]).toEqual([[], [['error', 'error', '']]]);
+      expect(calls).toHaveLength(1);
+    });
+
+    it.each<[string, () => void]>([
+      ['other fields', () => send('Act', { A: '2' }, { reply: () => {} })],
+      ['another address', () => ((state.SiteURL = 'https://other.example/mobile/appgateway.php'), send('Act', { A: '1' }, { reply: () => {} }))],
+      ['a send with options', () => send('Act', { A: '1' }, { reply: () => {} }, { keepalive: true })],
+    ])('is dropped by a first send with %s, which is sent itself, and is taken by no later one', async (_name, first) => {
+      sendAhead('Act', { A: '1' });
+      first();
+      state.SiteURL = 'https://gw.example/mobile/appgateway.php';
+      await outcome({ A: '1' });
+      expect(calls).toHaveLength(3);
+    });
   });
 });
 

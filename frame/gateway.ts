@@ -124,8 +124,30 @@ export function sessionEnded(r: Reply): boolean {
  * arrives then runs the reply handler as well (or `late`, when the sender gives one).
  */
 export function send(todo: string, fields: Fields, handlers: Handlers, opts: SendOptions = {}): void {
-  const framed: Fields = 'TODO' in fields ? { ...fields, TODO: todo } : { TODO: todo, ...fields };
-  void post(state.SiteURL, encodeFields(withSession(framed)), handlers, opts);
+  void post(state.SiteURL, encodeFields(withSession(framed(todo, fields))), handlers, opts);
+}
+
+function framed(todo: string, fields: Fields): Fields {
+  return 'TODO' in fields ? { ...fields, TODO: todo } : { TODO: todo, ...fields };
+}
+
+// A request sent before its sender asks for it: the reachability check leaves as soon as the
+// page's script runs, and start-up's own send of the same check takes up its outcome. Only
+// the page's first send can take it, and only with the same address, body and options.
+let ahead: { url: string; body: string; outcome: Promise<Outcome> } | null = null;
+
+/** Posts now what a sender will `send` (with no options) a moment later. */
+export function sendAhead(todo: string, fields: Fields): void {
+  const url = state.SiteURL;
+  const body = encodeFields(withSession(framed(todo, fields)));
+  ahead = { url, body, outcome: request(url, body, {}) };
+}
+
+function takeAhead(url: string, body: string | FormData, opts: SendOptions): Promise<Outcome> | null {
+  const a = ahead;
+  ahead = null;
+  const plain = !opts.refusalBodies && !opts.keepalive;
+  return a && plain && a.url === url && a.body === body ? a.outcome : null;
 }
 
 /**
@@ -203,7 +225,7 @@ async function post(url: string, body: string | FormData, h: Handlers, opts: Sen
     timedOut = true;
     h.failure?.('timeout', 'timeout', 'timeout');
   }, REQUEST_TIMEOUT_MS);
-  const outcome = await request(url, body, opts);
+  const outcome = await (takeAhead(url, body, opts) ?? request(url, body, opts));
   clearTimeout(timer);
   // The handlers run outside the request's own error handling: a fault in a handler is
   // never reported as a transport failure.

@@ -65,6 +65,24 @@ describe('start decision', () => {
     expect(p.gw.requests.map((r) => r.action)).toEqual(['InternetCheck']);
   });
 
+  it('the check leaves before start-up has touched the page, and start-up sends it no second time', async () => {
+    const seen: string[] = [];
+    const p = await bootPage({
+      before: () => {
+        const f = globalThis.fetch;
+        globalThis.fetch = ((...a: Parameters<typeof fetch>) => {
+          seen.push(document.getElementById('appver')?.textContent ?? '');
+          return f(...a);
+        }) as typeof fetch;
+      },
+    });
+    await p.settle();
+    expect(seen).toEqual(['']);
+    expect(p.$('appver').textContent).toMatch(/^v \d/);
+    expect(p.gw.requests.map((r) => r.action)).toEqual(['InternetCheck']);
+    expect(p.screen()).toBe('page_signin');
+  });
+
   it('with device users and nobody signed in, shows the picker in registry order and keeps the last school code', async () => {
     const users = {
       'MAPLE||b@x.demo': 'tok:en-b::Maple Grove Elementary::Bea Quinn',

@@ -5,6 +5,7 @@ import { commErrorText, isRefusal, send, type FailureKind, type Fields, type Rep
 import { formatDate } from './helpers';
 import { allIn, everyClass, onScreensAdded } from './laterScreens';
 import { applyMigrationBanner } from './migration';
+import { FORCE_UPDATE_DATE, internetCheckFields } from './reachability';
 import { httpUrl, rec, txt } from './reply';
 import { hideProgress, showErrorPage, showProgress, showScreen } from './screen';
 import { FillDeviceUsers, storeSchoolAndStaff, teacherName } from './session';
@@ -15,9 +16,6 @@ import { platform } from '../platform';
 
 // Start-up: from the page's load to the first screen the user works with, and the start
 // decision (set-up form, device-user picker, PIN screen, cashier landing or home screen).
-
-/** The one day on which the app shows only the force-update screen. */
-export const FORCE_UPDATE_DATE = '01/08/2021';
 
 // Taken once, when the page's script loads: an app left open across midnight keeps it.
 state.checkTodayDate = formatDate(new Date());
@@ -125,7 +123,7 @@ function noInternet(): void {
 export function InternetCheck(): void {
   send(
     'InternetCheck',
-    { SchoolID: itemText('SchoolID'), AuthCheck: itemText('AuthorizationCheck'), TODO: 'InternetCheck', From: 'staff', FromApp: true },
+    internetCheckFields(),
     {
       reply: (r) => {
         if (isRefusal(r)) {
