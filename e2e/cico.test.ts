@@ -136,6 +136,11 @@ describe('the coach\u2019s day', () => {
     // A new plan for a student without one.
     await page.locator('#button_cico_addnew').click();
     await waitForScreen(page, 'page_cico_newplan');
+    // The screen is ready once its coaches are in; the search box holds the focus while typed in
+    // (leaving it empties the suggestions).
+    await page.locator('#selectDefaultStaff option', { hasText: 'Dana Rivera' }).waitFor({ state: 'attached' });
+    await page.locator('#student_newcico_search').focus();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('student_newcico_search');
     await page.locator('#student_newcico_search').pressSequentially('Mason');
     await page.locator('#student_newcico_search_list .ajax-row', { hasText: 'Mason Davis' }).click();
     await page.locator('#newCicoPlanInfo').waitFor({ state: 'visible' });
