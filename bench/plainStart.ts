@@ -66,11 +66,11 @@ function withProbe(html: string, script: string): string {
 
 /**
  * Runs `count` cold starts of the page and as many blank page loads, one after the other, and
- * returns what each reported. `page` answers the page's own requests (the stand-in gateway);
+ * returns what each reported; null where the loopback addresses it needs can't be bound. `page` answers the page's own requests (the stand-in gateway);
  * `probe` is the script that notes the times (it calls `window.__startDone()` once the first
  * screen shows).
  */
-export async function plainStarts(page: Handler, probe: string, count: number): Promise<{ starts: PlainTimes[]; blanks: number[] }> {
+export async function plainStarts(page: Handler, probe: string, count: number): Promise<{ starts: PlainTimes[]; blanks: number[] } | null> {
   const appScript = REPORTER + probe;
   const blankScript = REPORTER + BLANK_REPORT;
   let reported: ((v: PlainTimes) => void) | null = null;
@@ -94,15 +94,29 @@ export async function plainStarts(page: Handler, probe: string, count: number): 
   });
   app.all('*', (c) => page(c.req.raw));
 
-  // Loopback addresses only, one listener each, on the same port.
-  const servers: Array<{ close(): void }> = [];
+  // Loopback addresses only, one listener each, on the same port, all bound before the browser
+  // starts. A system that has 127.0.0.1 alone (macOS, unless aliases were added) can't run it.
+  const servers: ReturnType<typeof serve>[] = [];
   const listen = (hostname: string, port: number): Promise<number> =>
-    new Promise((ok) => servers.push(serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => ok(info.port))));
+    new Promise((ok, fail) => {
+      const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => ok(info.port));
+      server.once('error', fail);
+      servers.push(server);
+    });
+  const closeAll = (): void => {
+    for (const s of servers) s.close();
+  };
   const port = await listen('127.0.0.1', 0);
+  const loads = 2 * count + 2;
+  try {
+    for (let n = 2; n < 2 + loads; n++) await listen(`127.0.0.${n}`, port);
+  } catch {
+    closeAll();
+    return null;
+  }
   let host = 2;
-  async function load(path: string): Promise<PlainTimes> {
+  function load(path: string): Promise<PlainTimes> {
     const address = `127.0.0.${host++}`;
-    await listen(address, port);
     const got = new Promise<PlainTimes>((ok, fail) => {
       const limit = setTimeout(() => fail(new Error(`no report from ${path} on ${address}`)), LOAD_LIMIT_MS);
       reported = (v) => {
@@ -148,7 +162,7 @@ export async function plainStarts(page: Handler, probe: string, count: number): 
       process.kill(-browser.pid!, 'SIGKILL');
       await exited;
     }
-    for (const s of servers) s.close();
+    closeAll();
     // A helper may still be writing its last file into the profile as it ends.
     rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }

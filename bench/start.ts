@@ -109,8 +109,9 @@ export const startBench: BenchCase = {
     const cold = median(runs.map((r) => r.screen));
     const blank = median(blanks);
     const plain = await plainStarts(gateway, PROBE, STARTS);
-    const plainCold = median(plain.starts.map((r) => r.screen ?? NaN));
-    const plainBlank = median(plain.blanks);
+    if (!plain) console.log('no DevTools: skipped (it needs the loopback addresses 127.0.0.2 and on)');
+    const plainCold = plain ? median(plain.starts.map((r) => r.screen ?? NaN)) : NaN;
+    const plainBlank = plain ? median(plain.blanks) : NaN;
     const ratio = Math.round((plainCold / plainBlank) * 100) / 100;
     const elements = median(runs.map((r) => r.elements));
     const out: Measurement[] = [
@@ -122,10 +123,14 @@ export const startBench: BenchCase = {
       { name: `navigation to first screen (cold start), median of ${STARTS}`, value: round(cold), unit: 'ms' },
       { name: `navigation to a blank page loaded, median of ${STARTS}`, value: round(blank), unit: 'ms' },
       { name: 'cold start against a blank page, under Playwright', value: Math.round((cold / blank) * 100) / 100, unit: 'x (the driver slows the page\'s requests)' },
-      { name: `no DevTools: navigation to first request sent, median of ${STARTS}`, value: round(median(plain.starts.map((r) => r.sent ?? NaN))), unit: 'ms' },
-      { name: `no DevTools: navigation to first screen (cold start), median of ${STARTS}`, value: round(plainCold), unit: 'ms' },
-      { name: `no DevTools: navigation to a blank page loaded, median of ${STARTS}`, value: round(plainBlank), unit: 'ms' },
-      { name: 'cold start against a blank page, no DevTools', value: ratio, unit: `x (goal ${COLD_START_GOAL}${ratio > COLD_START_GOAL ? ', OVER' : ''})` },
+      ...(plain
+        ? [
+            { name: `no DevTools: navigation to first request sent, median of ${STARTS}`, value: round(median(plain.starts.map((r) => r.sent ?? NaN))), unit: 'ms' },
+            { name: `no DevTools: navigation to first screen (cold start), median of ${STARTS}`, value: round(plainCold), unit: 'ms' },
+            { name: `no DevTools: navigation to a blank page loaded, median of ${STARTS}`, value: round(plainBlank), unit: 'ms' },
+            { name: 'cold start against a blank page, no DevTools', value: ratio, unit: `x (goal ${COLD_START_GOAL}${ratio > COLD_START_GOAL ? ', OVER' : ''})` },
+          ]
+        : []),
       { name: 'elements in the page at its first screen', value: elements, unit: `(goal ${ELEMENTS_GOAL}${elements > ELEMENTS_GOAL ? ', OVER' : ''})` },
     ];
     return out;
