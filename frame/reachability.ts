@@ -7,7 +7,7 @@ import { itemText } from './storage';
 /** The one day on which the app shows only the force-update screen. */
 export const FORCE_UPDATE_DATE = '01/08/2021';
 
-/** The check carries the stored school and session; the gateway reads `TODO` in third place. */
+/** The check carries the stored school and session, in the order the gateway lists its fields (`TODO` third). */
 export function internetCheckFields(): Fields {
   return { SchoolID: itemText('SchoolID'), AuthCheck: itemText('AuthorizationCheck'), TODO: 'InternetCheck', From: 'staff', FromApp: true };
 }
