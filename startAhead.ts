@@ -4,9 +4,8 @@
 // main.ts imports this file first, so that it runs before the rest of the page's modules.
 import { SetEnvironment } from './frame/environment';
 import { sendAhead } from './frame/gateway';
-import { formatDate } from './frame/helpers';
-import { FORCE_UPDATE_DATE, internetCheckFields } from './frame/reachability';
+import { internetCheckFields, isForceUpdateDay } from './frame/reachability';
 
 // Start-up applies the stored environment again; on the force-update day it sends nothing.
 SetEnvironment();
-if (formatDate(new Date()) !== FORCE_UPDATE_DATE) sendAhead('InternetCheck', internetCheckFields());
+if (!isForceUpdateDay()) sendAhead('InternetCheck', internetCheckFields());

@@ -91,6 +91,7 @@ async function blankLoad(browser: Browser, url: string): Promise<number> {
 }
 
 const round = (v: number): number => Math.round(v * 10) / 10;
+const ratioOf = (a: number, b: number): number => Math.round((a / b) * 100) / 100;
 
 export const startBench: BenchCase = {
   name: 'start',
@@ -112,7 +113,7 @@ export const startBench: BenchCase = {
     if (!plain) console.log('no DevTools: skipped (it needs the loopback addresses 127.0.0.2 and on)');
     const plainCold = plain ? median(plain.starts.map((r) => r.screen ?? NaN)) : NaN;
     const plainBlank = plain ? median(plain.blanks) : NaN;
-    const ratio = Math.round((plainCold / plainBlank) * 100) / 100;
+    const ratio = ratioOf(plainCold, plainBlank);
     const elements = median(runs.map((r) => r.elements));
     const out: Measurement[] = [
       { name: `script arrived to first request sent, median of ${STARTS}`, value: round(median(runs.map((r) => r.sent - r.script))), unit: 'ms (goal 15)' },
@@ -122,7 +123,7 @@ export const startBench: BenchCase = {
       { name: `navigation to first request answered, median of ${STARTS}`, value: round(median(runs.map((r) => r.answered))), unit: 'ms' },
       { name: `navigation to first screen (cold start), median of ${STARTS}`, value: round(cold), unit: 'ms' },
       { name: `navigation to a blank page loaded, median of ${STARTS}`, value: round(blank), unit: 'ms' },
-      { name: 'cold start against a blank page, under Playwright', value: Math.round((cold / blank) * 100) / 100, unit: 'x (the driver slows the page\'s requests)' },
+      { name: 'cold start against a blank page, under Playwright', value: ratioOf(cold, blank), unit: 'x (the driver slows the page\'s requests)' },
       ...(plain
         ? [
             { name: `no DevTools: navigation to first request sent, median of ${STARTS}`, value: round(median(plain.starts.map((r) => r.sent ?? NaN))), unit: 'ms' },

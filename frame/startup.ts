@@ -2,10 +2,9 @@ import { invoke, register } from './actions';
 import { byClass, byId, hide, setText, setValue, show } from './dom';
 import { armEnvironmentChooser, InternetTest, SetEnvironment } from './environment';
 import { commErrorText, isRefusal, send, type FailureKind, type Fields, type Reply } from './gateway';
-import { formatDate } from './helpers';
 import { allIn, everyClass, onScreensAdded } from './laterScreens';
 import { applyMigrationBanner } from './migration';
-import { FORCE_UPDATE_DATE, internetCheckFields } from './reachability';
+import { internetCheckFields, isForceUpdateDay } from './reachability';
 import { httpUrl, rec, txt } from './reply';
 import { hideProgress, showErrorPage, showProgress, showScreen } from './screen';
 import { FillDeviceUsers, storeSchoolAndStaff, teacherName } from './session';
@@ -17,9 +16,6 @@ import { platform } from '../platform';
 // Start-up: from the page's load to the first screen the user works with, and the start
 // decision (set-up form, device-user picker, PIN screen, cashier landing or home screen).
 
-// Taken once, when the page's script loads: an app left open across midnight keeps it.
-state.checkTodayDate = formatDate(new Date());
-
 export const NO_INTERNET =
   'It doesn’t appear that you have Internet access right now. Check your WiFi settings and/or make sure you are not in Airplane mode. Zorbel requires Internet access to function properly.';
 
@@ -27,7 +23,7 @@ export const SPONSOR_SPLASH_MS = 3000;
 
 /** On the force-update day shows the force-update screen and answers true: the caller stops. */
 export function ForceUpdateCheck(): boolean {
-  if (state.checkTodayDate !== FORCE_UPDATE_DATE) return false;
+  if (!isForceUpdateDay()) return false;
   showScreen('page_force_update', 'page');
   return true;
 }
